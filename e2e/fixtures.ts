@@ -1,0 +1,31 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+/**
+ * Every page in the browser tests fails its test on a console error, an uncaught exception or
+ * a request to any origin other than the app's own.
+ */
+export const test = base.extend<{ appPage: Page }>({
+  appPage: async ({ page, baseURL }, use) => {
+    const problems: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`)
+    })
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
+    page.on('request', (request) => {
+      const url = request.url()
+      if (!url.startsWith(baseURL ?? '') && !url.startsWith('data:')) problems.push(`foreign request: ${url}`)
+    })
+    await use(page)
+    expect(problems).toEqual([])
+  },
+})
+
+export { expect }
+
+/** Opens the app and waits until the brand font is in use. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path)
+  await page.evaluate(() => document.fonts.ready)
+}
+
+export const navItem = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label })

@@ -1,0 +1,2 @@
+export function renderScheme(): Promise<string>
+export function renderIcons(): string

@@ -1,0 +1,15 @@
+// Builds the production app and runs the browser tests against it in the system's Chromium.
+import { spawnSync } from 'node:child_process'
+import { findChromium } from './find_chromium.mjs'
+
+if (!findChromium()) {
+  console.error(
+    'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  )
+  process.exit(1)
+}
+
+const run = (args) => spawnSync('npx', args, { stdio: 'inherit' }).status ?? 1
+const built = run(['vite', 'build', '--logLevel', 'warn'])
+if (built !== 0) process.exit(built)
+process.exit(run(['playwright', 'test', ...process.argv.slice(2)]))

@@ -1,0 +1,14 @@
+/**
+ * A deterministic generator of uniform reals in [0, 1) for an integer seed (mulberry32), so the
+ * same seed always yields the same sequence, seed 0 included.
+ */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}

@@ -1,0 +1,28 @@
+/** A platform service that must be set up before the app starts. */
+export interface Plugin {
+  /** The package that provides it, as named in the dependency manifest. */
+  readonly id: string
+  register(): void
+}
+
+export const DEPENDENCY_MANIFEST = 'package.json'
+
+export function registrationFailureLine(id: string, error: unknown): string {
+  return `\`${id}\` threw an error: ${String(error)}. The app may not function as expected until you remove this plugin from ${DEPENDENCY_MANIFEST}`
+}
+
+/**
+ * Registers each plug-in in its own guarded step, in order. A failure prints one line and the
+ * next plug-in is still registered: one broken service must not keep the app from starting.
+ */
+export const _PluginRegistrant = {
+  register(plugins: readonly Plugin[], log: (line: string) => void = console.error): void {
+    for (const plugin of plugins) {
+      try {
+        plugin.register()
+      } catch (error) {
+        log(registrationFailureLine(plugin.id, error))
+      }
+    }
+  },
+}

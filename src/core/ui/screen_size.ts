@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react'
+
+/** On wider screens the app keeps a phone-width frame, and that frame is the screen. */
+export const MAX_FRAME_WIDTH = 480
+
+export interface ScreenSize {
+  readonly width: number
+  readonly height: number
+}
+
+let cached: ScreenSize = { width: 0, height: 0 }
+
+function read(): ScreenSize {
+  const width = Math.min(window.innerWidth, MAX_FRAME_WIDTH)
+  const height = window.innerHeight
+  if (cached.width !== width || cached.height !== height) cached = { width, height }
+  return cached
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange)
+  return () => window.removeEventListener('resize', onChange)
+}
+
+/** The app frame's width and height in logical pixels, re-rendering its users on a resize. */
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(subscribe, read, read)
+}

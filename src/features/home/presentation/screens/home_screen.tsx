@@ -1,0 +1,64 @@
+import { useCallback, useState } from 'react'
+import { BottomNavigationBar, type NavigationItem } from '../../../../core/ui/bottom_navigation_bar'
+import { CtaSection } from '../widgets/cta_section'
+import { HeroSection } from '../widgets/hero_section'
+import { HowItWorksSection } from '../widgets/how_it_works_section'
+import { PopularServicesSection } from '../widgets/popular_services_section'
+import { TestimonialsSection } from '../widgets/testimonials_section'
+import { WhyChooseUsSection } from '../widgets/why_choose_us_section'
+import styles from './home_screen.module.css'
+
+const tabs: readonly NavigationItem[] = [
+  { label: 'בית', icon: 'home' },
+  { label: 'חיפוש', icon: 'search' },
+  { label: 'הבקשות שלי', icon: 'list_alt' },
+  { label: 'פרופיל', icon: 'person' },
+]
+
+/** The placeholder page keeps its own list of the tab names. */
+const placeholderTitles = ['בית', 'חיפוש', 'הבקשות שלי', 'פרופיל'] as const
+
+// Tapping a service shows only the card's own press feedback in this version.
+const onServiceTap = (_slug: string): void => {}
+
+/**
+ * The app's only page: a right-to-left frame with the landing page (tab 0) or a placeholder
+ * above the navigation panel. Leaving tab 0 unmounts the landing page with all its state.
+ */
+export function HomeScreen() {
+  const [_currentIndex, setCurrentIndex] = useState(0)
+
+  // Posting a job changes nothing yet; the one stable action goes to both post-a-job controls.
+  const _scrollToTop = useCallback((): void => {}, [])
+
+  const _buildHome = () => (
+    <div key="home" className={styles.landing} data-testid="landing-page">
+      <HeroSection onPostJob={_scrollToTop} />
+      <PopularServicesSection onServiceTap={onServiceTap} />
+      <HowItWorksSection />
+      <WhyChooseUsSection />
+      <TestimonialsSection />
+      <CtaSection onPostJob={_scrollToTop} />
+      <div className={styles.spacer} />
+    </div>
+  )
+
+  const _buildPlaceholder = () => (
+    <div key="placeholder" className={styles.placeholder}>
+      <h1 className={styles.placeholderTitle}>{placeholderTitles[_currentIndex]}</h1>
+    </div>
+  )
+
+  const _buildNav = () => (
+    <div className={styles.panel}>
+      <BottomNavigationBar items={tabs} currentIndex={_currentIndex} onTap={setCurrentIndex} />
+    </div>
+  )
+
+  return (
+    <div className={styles.frame} dir="rtl" lang="he" data-testid="app-frame">
+      <div className={styles.content}>{_currentIndex === 0 ? _buildHome() : _buildPlaceholder()}</div>
+      {_buildNav()}
+    </div>
+  )
+}

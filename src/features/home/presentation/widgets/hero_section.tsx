@@ -1,0 +1,7 @@
+export interface HeroSectionProps {
+  onPostJob: () => void
+}
+
+export function HeroSection(_props: HeroSectionProps) {
+  return null
+}

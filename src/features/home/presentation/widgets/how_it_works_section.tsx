@@ -1,0 +1,3 @@
+export function HowItWorksSection() {
+  return null
+}

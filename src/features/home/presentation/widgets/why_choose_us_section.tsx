@@ -1,0 +1,3 @@
+export function WhyChooseUsSection() {
+  return null
+}
