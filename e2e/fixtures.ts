@@ -28,4 +28,5 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.evaluate(() => document.fonts.ready)
 }
 
-export const navItem = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label })
+export const navItem = (page: Page, label: string) =>
+  page.getByRole('navigation').getByRole('button', { name: label })

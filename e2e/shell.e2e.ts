@@ -5,7 +5,9 @@ const SELECTED = 'rgb(0, 50, 123)'
 const UNSELECTED = 'rgb(148, 163, 184)'
 
 test.describe('app shell', () => {
-  test('sets the title, the resolved locale, the light scheme and the status bar colour', async ({ appPage: page }) => {
+  test('sets the title, the resolved locale, the light scheme and the status bar colour', async ({
+    appPage: page,
+  }) => {
     await openApp(page)
     await expect(page).toHaveTitle('eLavo - לאבו')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US')
@@ -13,14 +15,20 @@ test.describe('app shell', () => {
     await expect(frame).toHaveAttribute('dir', 'rtl')
     await expect(frame).toHaveAttribute('lang', 'he')
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#00327b')
-    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toContain('viewport-fit=cover')
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toMatch(/^(only light|light only)$/)
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toContain(
+      'viewport-fit=cover',
+    )
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toMatch(
+      /^(only light|light only)$/,
+    )
   })
 
   test('stays light when the phone is in dark mode', async ({ appPage: page }) => {
     await page.emulateMedia({ colorScheme: 'dark' })
     await openApp(page)
-    const background = await page.getByTestId('app-frame').evaluate((el) => getComputedStyle(el).backgroundColor)
+    const background = await page
+      .getByTestId('app-frame')
+      .evaluate((el) => getComputedStyle(el).backgroundColor)
     expect(background).toBe('rgb(248, 250, 252)')
   })
 
@@ -48,10 +56,13 @@ test.describe('app shell', () => {
       ),
     )
     expect(styles[0]).toEqual({ color: SELECTED, size: '14px', icon: 24, current: 'page' })
-    for (const style of styles.slice(1)) expect(style).toEqual({ color: UNSELECTED, size: '12px', icon: 24, current: null })
+    for (const style of styles.slice(1))
+      expect(style).toEqual({ color: UNSELECTED, size: '12px', icon: 24, current: null })
   })
 
-  test('shows each other tab as its name, centred above the panel in the title style', async ({ appPage: page }) => {
+  test('shows each other tab as its name, centred above the panel in the title style', async ({
+    appPage: page,
+  }) => {
     await openApp(page)
     for (const label of labels.slice(1)) {
       await navItem(page, label).tap()
@@ -107,7 +118,12 @@ test.describe('app shell', () => {
       probe.style.fontSize = '16px'
       el.append(probe)
       const s = getComputedStyle(probe)
-      const out = { family: s.fontFamily.split(',')[0], weight: s.fontWeight, spacing: s.letterSpacing, lineHeight: s.lineHeight }
+      const out = {
+        family: s.fontFamily.split(',')[0],
+        weight: s.fontWeight,
+        spacing: s.letterSpacing,
+        lineHeight: s.lineHeight,
+      }
       probe.remove()
       return out
     })
@@ -116,7 +132,8 @@ test.describe('app shell', () => {
 })
 
 test.describe('tab lifecycle', () => {
-  const mark = () => (document.querySelector('[data-testid="landing-page"]') as HTMLElement & { mark?: number }).mark
+  const mark = () =>
+    (document.querySelector('[data-testid="landing-page"]') as HTMLElement & { mark?: number }).mark
   const setMark = () => {
     ;(document.querySelector('[data-testid="landing-page"]') as HTMLElement & { mark?: number }).mark = 1
   }

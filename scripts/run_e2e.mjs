@@ -10,6 +10,14 @@ if (!findChromium()) {
 }
 
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit' }).status ?? 1
-const built = run(['vite', 'build', '--logLevel', 'warn'])
+const built = run([
+  'vite',
+  'build',
+  '--logLevel',
+  'warn',
+  '--outDir',
+  process.env.E2E_OUT_DIR ?? 'dist',
+  '--emptyOutDir',
+])
 if (built !== 0) process.exit(built)
 process.exit(run(['playwright', 'test', ...process.argv.slice(2)]))
