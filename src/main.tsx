@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { ELavoApp } from './app'
+import { liveClockCount } from './core/motion/animation_clock'
 import { _PluginRegistrant } from './core/platform/plugin_registrant'
 import { plugins } from './core/platform/plugins'
 import { applySystemBarStyle } from './core/platform/system_bars'
@@ -15,3 +16,6 @@ function main(): void {
 
 _PluginRegistrant.register(plugins)
 main()
+
+// Read by the benchmark to check that leaving the home tab leaves no clock running.
+Object.defineProperty(window, '__elavoRunningClocks', { get: liveClockCount })
