@@ -10,14 +10,9 @@ if (!findChromium()) {
 }
 
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit' }).status ?? 1
-const built = run([
-  'vite',
-  'build',
-  '--logLevel',
-  'warn',
-  '--outDir',
-  process.env.E2E_OUT_DIR ?? 'dist',
-  '--emptyOutDir',
-])
+const outDir = process.env.E2E_OUT_DIR
+// A run with its own output folder may build beside another one in the same checkout.
+const ownFolder = outDir ? ['--outDir', outDir, '--bypass-lock'] : []
+const built = run(['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...ownFolder])
 if (built !== 0) process.exit(built)
 process.exit(run(['playwright', 'test', ...process.argv.slice(2)]))
