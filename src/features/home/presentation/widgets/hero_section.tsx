@@ -1,7 +1,267 @@
+// biome-ignore-all lint/correctness/useHookAtTopLevel: private components carry a leading underscore, which the rule reads as a plain function
+import { useId, useRef } from 'react'
+import type { AnimationClock } from '../../../../core/motion/animation_clock'
+import { Entrance } from '../../../../core/motion/entrance_view'
+import { useAnimationClock } from '../../../../core/motion/use_animation_clock'
+import { useClockListener } from '../../../../core/motion/use_clock'
+import { palette } from '../../../../core/theme/palette'
+import { Icon, type IconName } from '../../../../core/ui/icon'
+import { Pressable } from '../../../../core/ui/pressable'
+import { useScreenSize } from '../../../../core/ui/screen_size'
+import {
+  AMBER_ORB_DIAMETER,
+  amberOrbAt,
+  BREATHE_PERIOD_MS,
+  backgroundRadius,
+  breathingBackgroundCss,
+  orbFillCss,
+  PARTICLE_COUNT,
+  particleLayout,
+  particleOffsetAt,
+  type Size,
+  stageHeight,
+  TEAL_ORB_DIAMETER,
+  tealOrbAt,
+  translatePx,
+} from './hero_backdrop'
+import { heroEntrances } from './hero_entrances'
+import styles from './hero_section.module.css'
+import { badgeFillCss, buttonFillCss, SHIMMER_PERIOD_MS } from './hero_shimmer'
+
 export interface HeroSectionProps {
+  /** Posting a job; handed on unchanged to the premium card. */
   onPostJob: () => void
 }
 
-export function HeroSection(_props: HeroSectionProps) {
-  return null
+const PRESSED_SCALE = 0.96
+const PRESS_DURATION_MS = 120
+
+const particleIndices = Array.from({ length: PARTICLE_COUNT }, (_, index) => index)
+
+/**
+ * The first section of the landing page: a stage 92% of the screen's height with a breathing
+ * backdrop under the header, headline, premium post-a-job card and trust marks. It owns the two
+ * clocks that keep the backdrop and the highlights moving; a tick writes only the layers that
+ * depend on it, so the hero renders again only when the screen size changes.
+ */
+export function HeroSection({ onPostJob }: HeroSectionProps) {
+  // Declared in this order so that unmounting disposes breathe first, then shimmer.
+  const _breatheController = useAnimationClock(BREATHE_PERIOD_MS, 'repeatReverse')
+  const _shimmerController = useAnimationClock(SHIMMER_PERIOD_MS, 'repeat')
+  const screen = useScreenSize()
+  const stage: Size = { width: screen.width, height: stageHeight(screen.height) }
+
+  return (
+    <section className={styles.stage} style={{ height: stage.height }} data-testid="hero">
+      <_BreathingBackground controller={_breatheController} radius={backgroundRadius(stage)} />
+      <_TealOrb controller={_breatheController} />
+      <_AmberOrb controller={_breatheController} />
+      {particleIndices.map((index) => (
+        <_FloatingParticle key={index} controller={_breatheController} index={index} size={screen} />
+      ))}
+      <div className={styles.column}>
+        <div className={styles.gap24} />
+        <Entrance chain={heroEntrances.header} className={styles.header}>
+          <_HeaderButton icon="notifications_none" />
+          <span className={styles.wordMark}>eLavo</span>
+          <_HeaderButton icon="menu" />
+        </Entrance>
+        <div className={styles.flex2} />
+        <Entrance chain={heroEntrances.badge}>
+          <_ShimmerBadge controller={_shimmerController} />
+        </Entrance>
+        <div className={styles.gap28} />
+        <Entrance as="p" chain={heroEntrances.leadIn} className={styles.leadIn}>
+          מצא את
+        </Entrance>
+        <div className={styles.gap4} />
+        <Entrance as="h1" chain={heroEntrances.headline} className={styles.headline}>
+          בעל המקצוע
+          <br />
+          המושלם
+        </Entrance>
+        <div className={styles.gap16} />
+        <Entrance as="p" chain={heroEntrances.tagline} className={styles.tagline}>
+          פרסם בחינם · קבל הצעות · בחר ושלם
+        </Entrance>
+        <div className={styles.flex2} />
+        <Entrance chain={heroEntrances.premiumCard} className={styles.premiumEntrance}>
+          <_PremiumCtaCard onPostJob={onPostJob} shimmerController={_shimmerController} />
+        </Entrance>
+        <div className={styles.gap20} />
+        <Entrance chain={heroEntrances.trustRow} className={styles.trustRow}>
+          <_TrustPill icon="verified" label="50K+ מקצוענים" />
+          <span className={styles.trustDot} />
+          <_TrustPill icon="shield" label="מאומתים" />
+          <span className={styles.trustDot} />
+          <_TrustPill icon="money_off" label="חינם" />
+        </Entrance>
+        <div className={styles.flex1} />
+      </div>
+    </section>
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Backdrop: each layer subscribes to the breathe clock and writes its own node.
+
+interface BreatheLayerProps {
+  controller: AnimationClock
+}
+
+function _BreathingBackground({ controller, radius }: BreatheLayerProps & { radius: number }) {
+  const ref = useRef<HTMLDivElement>(null)
+  useClockListener(controller, (t) => {
+    if (ref.current) ref.current.style.backgroundImage = breathingBackgroundCss(t, radius)
+  })
+  return <div ref={ref} className={styles.background} data-layer="background" />
+}
+
+function _TealOrb({ controller }: BreatheLayerProps) {
+  const ref = useRef<HTMLDivElement>(null)
+  useClockListener(controller, (t) => {
+    const element = ref.current
+    if (!element) return
+    const { right, bottom, alpha } = tealOrbAt(t)
+    // Anchored at the stage's bottom right corner, so the distances become a plain move.
+    element.style.translate = translatePx(-right, -bottom)
+    element.style.opacity = String(alpha)
+  })
+  return (
+    <div
+      ref={ref}
+      className={`${styles.orb} ${styles.tealOrb}`}
+      style={{
+        width: TEAL_ORB_DIAMETER,
+        height: TEAL_ORB_DIAMETER,
+        backgroundImage: orbFillCss(palette.teal),
+      }}
+      data-layer="teal-orb"
+    />
+  )
+}
+
+function _AmberOrb({ controller }: BreatheLayerProps) {
+  const ref = useRef<HTMLDivElement>(null)
+  useClockListener(controller, (t) => {
+    const element = ref.current
+    if (!element) return
+    const { left, top, alpha } = amberOrbAt(t)
+    // Anchored at the stage's top left corner.
+    element.style.translate = translatePx(left, top)
+    element.style.opacity = String(alpha)
+  })
+  return (
+    <div
+      ref={ref}
+      className={`${styles.orb} ${styles.amberOrb}`}
+      style={{
+        width: AMBER_ORB_DIAMETER,
+        height: AMBER_ORB_DIAMETER,
+        backgroundImage: orbFillCss(palette.amber),
+      }}
+      data-layer="amber-orb"
+    />
+  )
+}
+
+interface FloatingParticleProps extends BreatheLayerProps {
+  index: number
+  /** The screen size the base point is measured against. */
+  size: Size
+}
+
+function _FloatingParticle({ controller, index, size }: FloatingParticleProps) {
+  const ref = useRef<HTMLDivElement>(null)
+  const layout = particleLayout(index, size)
+  useClockListener(controller, (t) => {
+    const element = ref.current
+    if (!element) return
+    const { dx, dy, alpha } = particleOffsetAt(layout.phase, t)
+    element.style.translate = translatePx(dx, dy)
+    element.style.opacity = String(alpha)
+  })
+  return (
+    <div
+      ref={ref}
+      className={styles.particle}
+      style={{ left: layout.baseX, top: layout.baseY, width: layout.diameter, height: layout.diameter }}
+      data-layer="particle"
+    />
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Content column
+
+/** A decorated box with an icon; it has no touch handling of its own. */
+function _HeaderButton({ icon }: { icon: IconName }) {
+  return (
+    <div className={styles.headerButton} data-icon-box={icon}>
+      <Icon name={icon} size={20} />
+    </div>
+  )
+}
+
+function _ShimmerBadge({ controller }: { controller: AnimationClock }) {
+  const ref = useRef<HTMLDivElement>(null)
+  useClockListener(controller, (s) => {
+    if (ref.current) ref.current.style.backgroundImage = badgeFillCss(s)
+  })
+  return (
+    <div ref={ref} className={styles.badge}>
+      <span className={styles.badgeIcon}>
+        <Icon name="local_fire_department" size={14} />
+      </span>
+      <span className={styles.badgeText}>הצטרפו 1,200+ החודש</span>
+    </div>
+  )
+}
+
+function _TrustPill({ icon, label }: { icon: IconName; label: string }) {
+  return (
+    <span className={styles.trustPill}>
+      <span className={styles.trustIcon}>
+        <Icon name={icon} size={14} />
+      </span>
+      <span className={styles.trustLabel}>{label}</span>
+    </span>
+  )
+}
+
+interface PremiumCtaCardProps {
+  onPostJob: () => void
+  /** The hero's shimmer clock, shared and not owned. */
+  shimmerController: AnimationClock
+}
+
+/** The hero's one touchable element: the card shrinks while touched and posts a job on release. */
+function _PremiumCtaCard({ onPostJob, shimmerController }: PremiumCtaCardProps) {
+  const buttonRef = useRef<HTMLSpanElement>(null)
+  const footnoteId = useId()
+  useClockListener(shimmerController, (s) => {
+    if (buttonRef.current) buttonRef.current.style.backgroundImage = buttonFillCss(s)
+  })
+  return (
+    <Pressable
+      onPress={onPostJob}
+      pressedScale={PRESSED_SCALE}
+      duration={PRESS_DURATION_MS}
+      curve="easeOut"
+      className={styles.premiumPressable}
+      aria-label="פרסם עבודה בחינם"
+      aria-describedby={footnoteId}
+    >
+      <span className={styles.premiumCard}>
+        <span ref={buttonRef} className={styles.premiumButton}>
+          <Icon name="add" size={22} />
+          <span className={styles.premiumButtonText}>פרסם עבודה בחינם</span>
+        </span>
+        <span className={styles.footnote} id={footnoteId}>
+          <Icon name="timer" size={14} />
+          <span>תוך 30 שניות · ללא התחייבות</span>
+        </span>
+      </span>
+    </Pressable>
+  )
 }
