@@ -1,7 +1,178 @@
+import { type CSSProperties, type UIEvent, useId, useState } from 'react'
+import { type EntranceChain, fade, slideX } from '../../../../core/motion/entrance'
+import { Entrance } from '../../../../core/motion/entrance_view'
+import { css, palette } from '../../../../core/theme/palette'
+import { Icon, type IconName } from '../../../../core/ui/icon'
+import { Pressable } from '../../../../core/ui/pressable'
+import { useScreenSize } from '../../../../core/ui/screen_size'
+import { cellOffset, contentWidth, laidOutColumns, serviceGrid } from './popular_services_geometry'
+import styles from './popular_services_section.module.css'
+
+interface _ServiceItem {
+  readonly icon: IconName
+  readonly label: string
+  readonly gradient: readonly [start: number, end: number]
+  readonly slug: string
+}
+
+/** In display order: the index places the card in the grid and staggers its entrance. */
+const services: readonly _ServiceItem[] = [
+  {
+    icon: 'electrical_services',
+    label: 'חשמלאי',
+    gradient: [palette.electricianStart, palette.sunYellow],
+    slug: 'electrician',
+  },
+  {
+    icon: 'water_drop',
+    label: 'אינסטלטור',
+    gradient: [palette.plumberStart, palette.plumberEnd],
+    slug: 'plumber',
+  },
+  { icon: 'lock', label: 'מנעולן', gradient: [palette.navy, palette.royalBlue], slug: 'locksmith' },
+  {
+    icon: 'home_work',
+    label: 'בודק בתים',
+    gradient: [palette.violet, palette.lilac],
+    slug: 'home-inspector',
+  },
+  {
+    icon: 'search',
+    label: 'איתור נזילות',
+    gradient: [palette.leakStart, palette.leakEnd],
+    slug: 'leak-detection',
+  },
+  { icon: 'yard', label: 'גנן', gradient: [palette.gardeningStart, palette.gardeningEnd], slug: 'gardening' },
+  {
+    icon: 'construction',
+    label: 'שיפוצניק',
+    gradient: [palette.renovationStart, palette.renovationEnd],
+    slug: 'renovation',
+  },
+  {
+    icon: 'cleaning_services',
+    label: 'ניקיון',
+    gradient: [palette.cleaningStart, palette.cleaningEnd],
+    slug: 'cleaning',
+  },
+]
+
+/** The section's side insets; the grid spans the width between them. */
+const SIDE_INSET = 20
+const PRESSED_SCALE = 0.92
+const PRESS_DURATION_MS = 100
+const CARD_STAGGER_MS = 50
+
+const headerChain: EntranceChain = { effects: [fade(), slideX(0.1)] }
+
+/** Cards laid out together arrive in index order, one every 50 ms. */
+const serviceCardChain = (index: number): EntranceChain => ({
+  startDelay: index * CARD_STAGGER_MS,
+  effects: [fade({ duration: 400 }), slideX(0.15)],
+})
+
 export interface PopularServicesSectionProps {
   onServiceTap: (slug: string) => void
 }
 
-export function PopularServicesSection(_props: PopularServicesSectionProps) {
-  return null
+/** The header and a two-row grid of service cards; a released card reports its service's slug. */
+export function PopularServicesSection({ onServiceTap }: PopularServicesSectionProps) {
+  const titleId = useId()
+  return (
+    <section className={styles.section} aria-labelledby={titleId}>
+      <Entrance chain={headerChain} className={styles.header}>
+        <span className={styles.accentBar} aria-hidden="true" />
+        <div className={styles.headerText}>
+          <h2 id={titleId} className={styles.title}>
+            שירותים פופולריים
+          </h2>
+          <p className={styles.subtitle}>מצא בעל מקצוע לכל צורך</p>
+        </div>
+        <span className={styles.allChip}>
+          <span>הכל</span>
+          <Icon name="arrow_back_ios" size={12} />
+        </span>
+      </Entrance>
+      <ServiceGrid onServiceTap={onServiceTap} />
+    </section>
+  )
+}
+
+function ServiceGrid({ onServiceTap }: PopularServicesSectionProps) {
+  const screen = useScreenSize()
+  // Columns are built as the grid first reaches them and are kept once built.
+  const [scrolledColumns, setScrolledColumns] = useState(0)
+  const columns = Math.max(
+    scrolledColumns,
+    laidOutColumns(0, screen.width - 2 * SIDE_INSET, services.length, serviceGrid),
+  )
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const grid = event.currentTarget
+    // Chromium reports scrollLeft 0 at the start (right) of a right-to-left scroller and negative
+    // values towards the left.
+    const reached = laidOutColumns(-grid.scrollLeft, grid.clientWidth, services.length, serviceGrid)
+    setScrolledColumns((previous) => Math.max(previous, reached))
+  }
+  const content: CSSProperties = {
+    width: contentWidth(services.length, serviceGrid),
+    height: '100%',
+  }
+  return (
+    <div className={styles.grid} onScroll={onScroll} data-testid="service-grid">
+      <div className={styles.gridContent} style={content}>
+        {services.slice(0, columns * serviceGrid.rows).map((item, index) => (
+          <_ServiceCell key={item.slug} item={item} index={index} onTap={onServiceTap} />
+        ))}
+      </div>
+    </div>
+  )
+}
+
+interface _ServiceCellProps {
+  item: _ServiceItem
+  index: number
+  onTap: (slug: string) => void
+}
+
+function _ServiceCell({ item, index, onTap }: _ServiceCellProps) {
+  const { inlineStart, top } = cellOffset(index, serviceGrid)
+  const place: CSSProperties = {
+    insetInlineStart: inlineStart,
+    top,
+    width: serviceGrid.cellWidth,
+    height: serviceGrid.cellHeight,
+  }
+  return (
+    <Entrance chain={serviceCardChain(index)} className={styles.cell} style={place}>
+      <_ServiceCard item={item} onTap={onTap} />
+    </Entrance>
+  )
+}
+
+interface _ServiceCardProps {
+  item: _ServiceItem
+  onTap: (slug: string) => void
+}
+
+/** Its `_pressed` flag lives in the pressable: touch-up clears it, then reports the slug. */
+function _ServiceCard({ item, onTap }: _ServiceCardProps) {
+  const colours = {
+    '--gradient-start': css(item.gradient[0]),
+    '--gradient-end': css(item.gradient[1]),
+  } as CSSProperties
+  return (
+    <Pressable
+      onPress={() => onTap(item.slug)}
+      pressedScale={PRESSED_SCALE}
+      duration={PRESS_DURATION_MS}
+      curve="linear"
+      className={styles.card}
+      style={colours}
+    >
+      <span className={styles.iconTile}>
+        <Icon name={item.icon} size={24} />
+      </span>
+      <span className={styles.label}>{item.label}</span>
+    </Pressable>
+  )
 }

@@ -1,3 +1,89 @@
+import { type CSSProperties, useId } from 'react'
+import { type EntranceChain, fade, slideX } from '../../../../core/motion/entrance'
+import { Entrance } from '../../../../core/motion/entrance_view'
+import { css, palette } from '../../../../core/theme/palette'
+import { Icon, type IconName } from '../../../../core/ui/icon'
+import styles from './why_choose_us_section.module.css'
+
+const titleChain: EntranceChain = { effects: [fade()] }
+const FEATURE_STAGGER_MS = 80
+
+/** Cards laid out together arrive in index order, each sliding in from the right. */
+const featureChain = (index: number): EntranceChain => ({
+  startDelay: index * FEATURE_STAGGER_MS,
+  effects: [fade(), slideX(0.15)],
+})
+
+/**
+ * Four reasons to use the service on a horizontal strip that rests at its right end. The strip
+ * does not clip: its scroller reaches the screen edges and below the cards, and padding puts the
+ * cards back inside the section's insets, so a card scrolled past the strip's edge and the cards'
+ * shadows stay visible.
+ */
 export function WhyChooseUsSection() {
-  return null
+  const titleId = useId()
+  return (
+    <section className={styles.section} aria-labelledby={titleId}>
+      <Entrance as="h2" id={titleId} chain={titleChain} className={styles.title}>
+        למה eLavo?
+      </Entrance>
+      <div className={styles.strip} data-testid="feature-strip">
+        <ul className={styles.stripContent}>
+          <_FeatureCard
+            icon="shield"
+            title="בטוח ומאובטח"
+            subtitle="כל בעלי המקצוע עברו אימות ובדיקת רקע"
+            gradient={[palette.navy, palette.royalBlue]}
+            index={0}
+          />
+          <_FeatureCard
+            icon="bolt"
+            title="מהיר ויעיל"
+            subtitle="קבל הצעות מחיר תוך שעות ספורות"
+            gradient={[palette.amber, palette.sunYellow]}
+            index={1}
+          />
+          <_FeatureCard
+            icon="money_off"
+            title="ללא עלות לצרכן"
+            subtitle="השירות לצרכן חינמי לחלוטין, תמיד"
+            gradient={[palette.teal, palette.mint]}
+            index={2}
+          />
+          <_FeatureCard
+            icon="star"
+            title="בעלי מקצוע מובדקים"
+            subtitle="דירוגים אמיתיים מלקוחות אמיתיים"
+            gradient={[palette.violet, palette.lilac]}
+            index={3}
+          />
+        </ul>
+      </div>
+    </section>
+  )
+}
+
+interface _FeatureCardProps {
+  icon: IconName
+  title: string
+  subtitle: string
+  gradient: readonly [start: number, end: number]
+  /** 0-based place on the strip; staggers the entrance. */
+  index: number
+}
+
+function _FeatureCard({ icon, title, subtitle, gradient, index }: _FeatureCardProps) {
+  const colours = {
+    '--gradient-start': css(gradient[0]),
+    '--gradient-end': css(gradient[1]),
+  } as CSSProperties
+  return (
+    <Entrance as="li" chain={featureChain(index)} className={styles.card} style={colours}>
+      <span className={styles.iconTile}>
+        <Icon name={icon} size={22} />
+      </span>
+      <h3 className={styles.cardTitle}>{title}</h3>
+      <p className={styles.cardSubtitle}>{subtitle}</p>
+    </Entrance>
+  )
 }
