@@ -1,3 +1,146 @@
+import { useId, useRef, useState } from 'react'
+import { fade } from '../../../../core/motion/entrance'
+import { Entrance } from '../../../../core/motion/entrance_view'
+import { css, palette } from '../../../../core/theme/palette'
+import { Icon } from '../../../../core/ui/icon'
+import { nearestPage } from './testimonials_paging'
+import styles from './testimonials_section.module.css'
+
+export interface _Testimonial {
+  readonly name: string
+  readonly initials: string
+  readonly category: string
+  readonly quote: string
+  readonly rating: number
+  /** The avatar tile's fill: the first colour at its left edge, the second at its right edge. */
+  readonly gradient: readonly [number, number]
+}
+
+/** In display order; the page index is the list index. */
+export const _testimonials: readonly _Testimonial[] = [
+  {
+    name: 'נגה ברון',
+    initials: 'נב',
+    category: 'חשמל',
+    quote: 'קיבלתי 4 הצעות מחיר תוך שעה! בחרתי חשמלאי מעולה במחיר הוגן. שירות פשוט ומהיר.',
+    rating: 5.0,
+    gradient: [palette.teal, palette.mint],
+  },
+  {
+    name: 'עידו שחם',
+    initials: 'עש',
+    category: 'שיפוצים',
+    quote: 'eLavo חסך לי שעות של חיפוש. בעלי המקצוע מקצועיים והתהליך שקוף לחלוטין.',
+    rating: 5.0,
+    gradient: [palette.navy, palette.royalBlue],
+  },
+  {
+    name: 'רותם גלר',
+    initials: 'רג',
+    category: 'אינסטלציה',
+    quote: 'הייתה לי נזילה דחופה. תוך חצי שעה כבר היה לי אינסטלטור בדרך. ממליצה בחום!',
+    rating: 5.0,
+    gradient: [palette.amber, palette.sunYellow],
+  },
+]
+
+/** Each page is this fraction of the carousel's width. */
+export const VIEWPORT_FRACTION = 0.85
+
+/** A rating as a decimal number: 5 reads "5.0". */
+export const formatRating = (rating: number): string => rating.toFixed(1)
+
+const HEADING_CHAIN = { effects: [fade()] }
+
+/**
+ * The customer testimonials: a heading, a paged carousel of three cards running right to left,
+ * and one dot per page. The card and dot of the page nearest the centre are highlighted, also
+ * while a drag is still under way.
+ */
 export function TestimonialsSection() {
-  return null
+  // The scroller is the page controller: its snap points are the pages, its offset the position.
+  const _pageController = useRef<HTMLDivElement>(null)
+  const [_currentPage, setCurrentPage] = useState(0)
+  // The page last reported, so that scroll events within one page cost no state update.
+  const reportedPage = useRef(0)
+  const headingId = useId()
+
+  const onScroll = () => {
+    const scroller = _pageController.current
+    if (!scroller) return
+    const page = nearestPage(
+      scroller.scrollLeft,
+      scroller.clientWidth * VIEWPORT_FRACTION,
+      _testimonials.length,
+    )
+    if (page === reportedPage.current) return
+    reportedPage.current = page
+    setCurrentPage(page)
+  }
+
+  return (
+    <section className={styles.section} aria-labelledby={headingId}>
+      <Entrance as="h2" id={headingId} chain={HEADING_CHAIN} className={styles.heading}>
+        מה אומרים עלינו
+      </Entrance>
+      <div
+        ref={_pageController}
+        className={styles.carousel}
+        onScroll={onScroll}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so keyboard users can page with the arrow keys
+        tabIndex={0}
+        data-testid="testimonials-carousel"
+      >
+        {_testimonials.map((testimonial, i) => (
+          <div
+            key={testimonial.name}
+            className={styles.page}
+            aria-current={i === _currentPage ? 'true' : undefined}
+          >
+            <_TestimonialCard testimonial={testimonial} isActive={i === _currentPage} />
+          </div>
+        ))}
+      </div>
+      <div className={styles.dots} aria-hidden="true" data-testid="testimonials-dots">
+        {_testimonials.map((testimonial, i) => (
+          <span
+            key={testimonial.name}
+            className={styles.dot}
+            data-current={i === _currentPage || undefined}
+          />
+        ))}
+      </div>
+    </section>
+  )
+}
+
+interface _TestimonialCardProps {
+  testimonial: _Testimonial
+  isActive: boolean
+}
+
+function _TestimonialCard({ testimonial, isActive }: _TestimonialCardProps) {
+  const [from, to] = testimonial.gradient
+  return (
+    <article className={styles.card} data-active={isActive || undefined}>
+      <div className={styles.header}>
+        <div
+          className={styles.avatar}
+          // The tile's gradient runs from its left edge to its right edge in either direction.
+          style={{ backgroundImage: `linear-gradient(to right, ${css(from)}, ${css(to)})` }}
+        >
+          {testimonial.initials}
+        </div>
+        <div className={styles.author}>
+          <span className={styles.name}>{testimonial.name}</span>
+          <span className={styles.category}>{testimonial.category}</span>
+        </div>
+        <div className={styles.rating}>
+          <Icon name="star" size={16} />
+          <span>{formatRating(testimonial.rating)}</span>
+        </div>
+      </div>
+      <p className={styles.quote}>{testimonial.quote}</p>
+    </article>
+  )
 }
