@@ -31,14 +31,14 @@ describe('_PluginRegistrant.register', () => {
     const log = vi.fn()
     _PluginRegistrant.register(
       [
-        { id: 'storage', register: () => order.push('storage') },
+        { id: 'storage', register: () => void order.push('storage') },
         {
           id: 'preferences',
           register: () => {
             throw new Error('no backend')
           },
         },
-        { id: 'database', register: () => order.push('database') },
+        { id: 'database', register: () => void order.push('database') },
       ],
       log,
     )
@@ -46,6 +46,20 @@ describe('_PluginRegistrant.register', () => {
     expect(log).toHaveBeenCalledTimes(1)
     expect(log).toHaveBeenCalledWith(
       '`preferences` threw an error: Error: no backend. The app may not function as expected until you remove this plugin from package.json',
+    )
+  })
+})
+
+describe('_PluginRegistrant.register with late failures', () => {
+  it('reports a rejected registration in the same one line', async () => {
+    const log = vi.fn()
+    _PluginRegistrant.register(
+      [{ id: 'vite-plugin-pwa', register: () => Promise.reject(new Error('offline')) }],
+      log,
+    )
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1))
+    expect(log).toHaveBeenCalledWith(
+      '`vite-plugin-pwa` threw an error: Error: offline. The app may not function as expected until you remove this plugin from package.json',
     )
   })
 })

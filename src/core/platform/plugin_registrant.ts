@@ -2,7 +2,8 @@
 export interface Plugin {
   /** The package that provides it, as named in the dependency manifest. */
   readonly id: string
-  register(): void
+  /** Some registrations finish later; a rejection is reported like a throw. */
+  register(): void | Promise<void>
 }
 
 export const DEPENDENCY_MANIFEST = 'package.json'
@@ -19,7 +20,9 @@ export const _PluginRegistrant = {
   register(plugins: readonly Plugin[], log: (line: string) => void = console.error): void {
     for (const plugin of plugins) {
       try {
-        plugin.register()
+        const pending = plugin.register()
+        if (pending instanceof Promise)
+          pending.catch((error: unknown) => log(registrationFailureLine(plugin.id, error)))
       } catch (error) {
         log(registrationFailureLine(plugin.id, error))
       }

@@ -1,0 +1,82 @@
+import { expect, openApp, test } from './fixtures'
+
+test.describe('installable and offline', () => {
+  test('the manifest describes an installable right-to-left Hebrew app, and every icon is served', async ({
+    appPage: page,
+    request,
+  }) => {
+    await openApp(page)
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    expect(href).toBeTruthy()
+    const manifest = await (await request.get(href ?? '')).json()
+    expect(manifest).toMatchObject({
+      name: 'eLavo - לאבו',
+      short_name: 'eLavo',
+      lang: 'he',
+      dir: 'rtl',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#00327b',
+      background_color: '#f8fafc',
+      start_url: '/',
+    })
+    const icons: { src: string; sizes: string; type: string; purpose?: string }[] = manifest.icons
+    expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true)
+    for (const icon of icons) {
+      const response = await request.get(`/${icon.src}`)
+      expect(response.status(), icon.src).toBe(200)
+      expect(response.headers()['content-type']).toBe('image/png')
+      const [width] = icon.sizes.split('x').map(Number)
+      const body = await response.body()
+      // A PNG's IHDR chunk holds its width at byte 16.
+      expect(body.readUInt32BE(16), icon.src).toBe(width)
+    }
+  })
+
+  test('after one visit the service worker controls the page and the app starts with no network', async ({
+    appPage: page,
+    context,
+  }) => {
+    await openApp(page)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await context.setOffline(true)
+    await page.reload()
+    await page.evaluate(() => document.fonts.ready)
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'בית' })).toBeVisible()
+    await expect(page.getByTestId('landing-page')).toBeVisible()
+    expect(await page.evaluate(() => document.fonts.check('400 14px Rubik', 'בית'))).toBe(true)
+    await context.setOffline(false)
+  })
+})
+
+test.describe('content security policy', () => {
+  test('is sent as a header and as a meta element, and the app runs under it without a violation', async ({
+    appPage: page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { cspViolations: string[] }).cspViolations = seen
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      )
+    })
+    const response = await page.goto('/')
+    const header = response?.headers()['content-security-policy'] ?? ''
+    for (const directive of ["script-src 'self'", "style-src 'self'", "font-src 'self'", "img-src 'self'"]) {
+      expect(header).toContain(directive)
+    }
+    expect(header).not.toContain('unsafe')
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(meta).toBe(header)
+    await page.evaluate(() => document.fonts.ready)
+    await page.waitForTimeout(1500)
+    expect(
+      await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+    ).toEqual([])
+  })
+})
