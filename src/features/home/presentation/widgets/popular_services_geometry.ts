@@ -27,8 +27,14 @@ export function gridGeometry(
   spacing: number,
   aspectRatio: number,
 ): GridGeometry {
-  const cellHeight = (height - (rows - 1) * spacing) / rows
-  return { cellWidth: cellHeight / aspectRatio, cellHeight, spacing, rows }
+  const cellHeight = snap((height - (rows - 1) * spacing) / rows)
+  return { cellWidth: snap(cellHeight / aspectRatio), cellHeight, spacing, rows }
+}
+
+// Ratios like 1.1 have no exact binary form: 99 / 1.1 comes out a hair under 90, which would
+// shift every later column and pull an extra column into reach.
+function snap(length: number): number {
+  return Math.round(length * 1e6) / 1e6
 }
 
 /** Items fill each column top to bottom before the next column starts. */

@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PopularServicesSection } from './popular_services_section'
+
+const services = [
+  { label: 'חשמלאי', icon: 'electrical_services', start: '#f59e0b', end: '#fbbf24', slug: 'electrician' },
+  { label: 'אינסטלטור', icon: 'water_drop', start: '#0891b2', end: '#22d3ee', slug: 'plumber' },
+  { label: 'מנעולן', icon: 'lock', start: '#00327b', end: '#1e40af', slug: 'locksmith' },
+  { label: 'בודק בתים', icon: 'home_work', start: '#7c3aed', end: '#a78bfa', slug: 'home-inspector' },
+  { label: 'איתור נזילות', icon: 'search', start: '#0e7490', end: '#67e8f9', slug: 'leak-detection' },
+  { label: 'גנן', icon: 'yard', start: '#16a34a', end: '#4ade80', slug: 'gardening' },
+  { label: 'שיפוצניק', icon: 'construction', start: '#dc2626', end: '#f87171', slug: 'renovation' },
+  { label: 'ניקיון', icon: 'cleaning_services', start: '#db2777', end: '#f472b6', slug: 'cleaning' },
+]
+
+interface Played {
+  element: Element
+  keyframes: Keyframe[]
+  options: KeyframeAnimationOptions
+}
+
+function recordAnimations(): Played[] {
+  const played: Played[] = []
+  HTMLElement.prototype.animate = function (this: Element, keyframes, options) {
+    played.push({
+      element: this,
+      keyframes: keyframes as Keyframe[],
+      options: options as KeyframeAnimationOptions,
+    })
+    return { cancel() {} } as Animation
+  }
+  return played
+}
+
+function setup() {
+  const onServiceTap = vi.fn()
+  render(<PopularServicesSection onServiceTap={onServiceTap} />)
+  const touch = (button: HTMLElement, type: 'pointerDown' | 'pointerUp' | 'pointerCancel') =>
+    act(() => {
+      fireEvent[type](button, { pointerId: 1, pointerType: 'touch', clientX: 40, clientY: 40, button: 0 })
+    })
+  return { onServiceTap, touch }
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, 'animate')
+  vi.unstubAllGlobals()
+})
+
+describe('PopularServicesSection', () => {
+  it('shows the title, the subtitle and an inert "הכל" chip above eight cards in index order', () => {
+    setup()
+    expect(screen.getByRole('heading', { name: 'שירותים פופולריים' })).toBeInTheDocument()
+    expect(screen.getByText('מצא בעל מקצוע לכל צורך')).toBeInTheDocument()
+    const chip = screen.getByText('הכל').parentElement as HTMLElement
+    expect(chip.querySelector('[data-icon="arrow_back_ios"]')).not.toBeNull()
+    const buttons = screen.getAllByRole('button')
+    expect(buttons.map((button) => button.textContent)).toEqual(services.map((service) => service.label))
+  })
+
+  it.each(services)('$label shows $icon on its gradient and reports $slug once per tap', (service) => {
+    const { onServiceTap, touch } = setup()
+    const card = screen.getByRole('button', { name: service.label })
+    expect(card.querySelector('svg')).toHaveAttribute('data-icon', service.icon)
+    expect(card.style.getPropertyValue('--gradient-start')).toBe(service.start)
+    expect(card.style.getPropertyValue('--gradient-end')).toBe(service.end)
+    touch(card, 'pointerDown')
+    expect(card).toHaveAttribute('data-pressed', 'true')
+    expect(onServiceTap).not.toHaveBeenCalled()
+    touch(card, 'pointerUp')
+    expect(card).toHaveAttribute('data-pressed', 'false')
+    expect(onServiceTap).toHaveBeenCalledTimes(1)
+    expect(onServiceTap).toHaveBeenCalledWith(service.slug)
+  })
+
+  it('a touch that the grid takes as a scroll reports nothing', () => {
+    const { onServiceTap, touch } = setup()
+    const card = screen.getByRole('button', { name: 'גנן' })
+    touch(card, 'pointerDown')
+    touch(card, 'pointerCancel')
+    expect(card).toHaveAttribute('data-pressed', 'false')
+    expect(onServiceTap).not.toHaveBeenCalled()
+  })
+
+  it('touching the header reports nothing', () => {
+    const { onServiceTap } = setup()
+    for (const text of ['הכל', 'שירותים פופולריים', 'מצא בעל מקצוע לכל צורך'])
+      fireEvent.click(screen.getByText(text))
+    expect(onServiceTap).not.toHaveBeenCalled()
+  })
+
+  it('slides the header in at once and each card 50 ms after the one before', () => {
+    const played = recordAnimations()
+    setup()
+    const header = screen.getByRole('heading', { name: 'שירותים פופולריים' }).closest('div')?.parentElement
+    const headerAnimations = played.filter((p) => p.element === header)
+    expect(headerAnimations.map((p) => [p.keyframes, p.options.delay, p.options.duration])).toEqual([
+      [[{ opacity: '0' }, { opacity: '1' }], 0, 300],
+      [[{ translate: '10% 0px' }, { translate: '0px 0px' }], 0, 300],
+    ])
+    services.forEach((service, index) => {
+      const cell = screen.getByRole('button', { name: service.label }).parentElement
+      const cellAnimations = played.filter((p) => p.element === cell)
+      expect(cellAnimations.map((p) => [p.keyframes, p.options.delay, p.options.duration])).toEqual([
+        [[{ opacity: '0' }, { opacity: '1' }], index * 50, 400],
+        [[{ translate: '15% 0px' }, { translate: '0px 0px' }], index * 50, 400],
+      ])
+      for (const p of cellAnimations) expect(p.options.easing).toBe('linear')
+    })
+  })
+
+  it('builds the columns the grid reaches, and keeps them once built', () => {
+    // A grid this narrow reaches only three columns, counting what is kept ready past its edge.
+    vi.stubGlobal('innerWidth', 60)
+    setup()
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
+      services.slice(0, 6).map((s) => s.label),
+    )
+    const grid = screen.getByTestId('service-grid')
+    act(() => {
+      grid.scrollLeft = -200
+      fireEvent.scroll(grid)
+    })
+    expect(within(grid).getAllByRole('button')).toHaveLength(8)
+    act(() => {
+      grid.scrollLeft = 0
+      fireEvent.scroll(grid)
+    })
+    expect(within(grid).getAllByRole('button')).toHaveLength(8)
+  })
+})
