@@ -1,0 +1,45 @@
+import { render } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { AnimationClock } from './animation_clock'
+import { ManualFrameSource } from './frame_source'
+import { useAnimationClock } from './use_animation_clock'
+import { FrameSourceContext } from './use_clock'
+
+function Owner({ onClock }: { onClock: (clock: AnimationClock) => void }) {
+  onClock(useAnimationClock(4000, 'repeatReverse'))
+  return null
+}
+
+function mount(source: ManualFrameSource) {
+  let clock: AnimationClock | undefined
+  const view = render(
+    <FrameSourceContext value={source}>
+      <Owner onClock={(c) => (clock = c)} />
+    </FrameSourceContext>,
+  )
+  return { view, clock: () => clock as AnimationClock }
+}
+
+describe('useAnimationClock', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('runs from 0 while its owner is mounted and leaves nothing behind when it unmounts', () => {
+    const source = new ManualFrameSource()
+    const { view, clock } = mount(source)
+    source.frame()
+    source.advance(1000)
+    expect(clock().value).toBeCloseTo(0.25)
+    view.unmount()
+    expect(clock().isRunning).toBe(false)
+    expect(source.size).toBe(0)
+  })
+
+  it('holds still at its first frame when the phone asks for reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
+    const source = new ManualFrameSource()
+    const { clock } = mount(source)
+    source.advance(1000)
+    expect(clock().value).toBe(0)
+    expect(source.size).toBe(0)
+  })
+})
