@@ -117,6 +117,9 @@ describe('PopularServicesSection', () => {
       services.slice(0, 6).map((s) => s.label),
     )
     const grid = screen.getByTestId('service-grid')
+    // Screen readers still hear of all eight.
+    for (const item of within(grid).getAllByRole('listitem'))
+      expect(item).toHaveAttribute('aria-setsize', '8')
     act(() => {
       grid.scrollLeft = -200
       fireEvent.scroll(grid)

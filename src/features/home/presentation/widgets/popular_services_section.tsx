@@ -119,11 +119,11 @@ function ServiceGrid({ onServiceTap }: PopularServicesSectionProps) {
   }
   return (
     <div className={styles.grid} onScroll={onScroll} data-testid="service-grid">
-      <div className={styles.gridContent} style={content}>
+      <ul className={styles.gridContent} style={content}>
         {services.slice(0, columns * serviceGrid.rows).map((item, index) => (
           <_ServiceCell key={item.slug} item={item} index={index} onTap={onServiceTap} />
         ))}
-      </div>
+      </ul>
     </div>
   )
 }
@@ -143,7 +143,15 @@ function _ServiceCell({ item, index, onTap }: _ServiceCellProps) {
     height: serviceGrid.cellHeight,
   }
   return (
-    <Entrance chain={serviceCardChain(index)} className={styles.cell} style={place}>
+    // The list reports all eight services, including any the grid has not reached yet.
+    <Entrance
+      as="li"
+      chain={serviceCardChain(index)}
+      className={styles.cell}
+      style={place}
+      aria-posinset={index + 1}
+      aria-setsize={services.length}
+    >
       <_ServiceCard item={item} onTap={onTap} />
     </Entrance>
   )
