@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { listFiles } from './server.mjs'
+
+const KINDS = {
+  '.js': 'js',
+  '.mjs': 'js',
+  '.css': 'css',
+  '.woff2': 'fonts',
+  '.woff': 'fonts',
+  '.ttf': 'fonts',
+  '.otf': 'fonts',
+  '.html': 'html',
+}
+export const kindOf = (file) => KINDS[extname(file)] ?? 'other'
+
+const emptyTotals = () =>
+  Object.fromEntries(['js', 'css', 'fonts', 'html', 'other'].map((kind) => [kind, { raw: 0, gzip: 0 }]))
+
+const add = (totals, kind, file) => {
+  totals[kind].raw += file.raw
+  totals[kind].gzip += file.gzip
+}
+
+/**
+ * What the document itself pulls in before anything runs: its scripts, module preloads,
+ * stylesheets and preloaded fonts (icons and the manifest are the browser's own business).
+ */
+export function firstLoadFiles(indexHtml) {
+  const files = ['index.html']
+  const attr = (tag, name) => tag.match(new RegExp(`\\b${name}=["']?([^"'\\s>]+)`, 'i'))?.[1]
+  for (const [tag] of indexHtml.matchAll(/<script\b[^>]*>/gi)) {
+    const src = attr(tag, 'src')
+    if (src) files.push(src)
+  }
+  for (const [tag] of indexHtml.matchAll(/<link\b[^>]*>/gi)) {
+    const rel = attr(tag, 'rel')?.toLowerCase()
+    const as = attr(tag, 'as')?.toLowerCase()
+    const href = attr(tag, 'href')
+    if (!href) continue
+    if (rel === 'stylesheet' || rel === 'modulepreload' || (rel === 'preload' && as !== 'image')) {
+      files.push(href)
+    }
+  }
+  return [...new Set(files.map((file) => file.replace(/^\//, '')))]
+}
+
+/** Every shipped file raw and gzipped (zlib, level 9), totals per kind, and the first load. */
+export function measureBytes(root) {
+  const files = listFiles(root).map((file) => {
+    const body = readFileSync(join(root, file))
+    return { file, kind: kindOf(file), raw: body.length, gzip: gzipSync(body, { level: 9 }).length }
+  })
+  const totals = emptyTotals()
+  for (const file of files) add(totals, file.kind, file)
+
+  const byName = new Map(files.map((file) => [file.file, file]))
+  const firstLoad = firstLoadFiles(readFileSync(join(root, 'index.html'), 'utf8'))
+  const missing = firstLoad.filter((file) => !byName.has(file))
+  const firstLoadTotals = emptyTotals()
+  for (const name of firstLoad) {
+    const file = byName.get(name)
+    if (file) add(firstLoadTotals, file.kind, file)
+  }
+  const all = (byKind) => ({
+    raw: Object.values(byKind).reduce((total, kind) => total + kind.raw, 0),
+    gzip: Object.values(byKind).reduce((total, kind) => total + kind.gzip, 0),
+  })
+  return {
+    files,
+    totals: { ...totals, all: all(totals) },
+    firstLoad: { files: firstLoad, missing, totals: { ...firstLoadTotals, all: all(firstLoadTotals) } },
+  }
+}

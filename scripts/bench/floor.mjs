@@ -1,0 +1,12 @@
+/**
+ * The blank floor: the built document with every script taken out, so it has the same head
+ * (policy, meta, styles, preloaded fonts, icons) and an empty root. The frame figures of the
+ * landing page are read against it, which cancels out what the browser itself costs per frame.
+ */
+export const FLOOR_PATH = '/__bench/floor.html'
+
+export function floorPage(indexHtml) {
+  return indexHtml
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gi, '')
+    .replace(/<link\b[^>]*\brel=["']?modulepreload["']?[^>]*>\s*/gi, '')
+}

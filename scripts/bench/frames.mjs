@@ -1,0 +1,138 @@
+import { nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
+import { FLOOR_PATH } from './floor.mjs'
+import { percentile, sum } from './stats.mjs'
+import { traceFrames } from './trace.mjs'
+
+export const IDLE_MS = 5000
+export const CPU_THROTTLE = 4
+// Headless Chromium paces frames with a synthetic 60 Hz begin-frame source.
+export const DISPLAY_HZ = 60
+const SETTLE_MS = 1000
+const TRACE_MS = 2000
+
+const metricsOf = async (cdp) => {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return Object.fromEntries(metrics.map(({ name, value }) => [name, value]))
+}
+
+/**
+ * Counts frames in the page with its own requestAnimationFrame loop for `ms`: a rAF callback runs
+ * once per frame that the main thread produces, so a frame the main thread misses shows as a
+ * long interval. Also returns the React commits in the same window.
+ */
+const countFrames = (page, ms) =>
+  page.evaluate(
+    (duration) =>
+      new Promise((resolve) => {
+        const times = []
+        const commits = window.__bench.commits
+        const tick = (now) => {
+          times.push(now)
+          if (now - times[0] < duration) window.__bench.raf(tick)
+          else resolve({ times, commits: window.__bench.commits - commits })
+        }
+        window.__bench.raf(tick)
+      }),
+    ms,
+  )
+
+/** One idle window of `IDLE_MS` at `CPU_THROTTLE`x, the page already settled; the CPU stays throttled. */
+async function measureIdle(page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  await page.waitForTimeout(SETTLE_MS)
+  const before = await metricsOf(cdp)
+  const { times, commits } = await countFrames(page, IDLE_MS)
+  const after = await metricsOf(cdp)
+
+  const seconds = after.Timestamp - before.Timestamp
+  const intervals = times.slice(1).map((t, i) => t - times[i])
+  const frames = intervals.length
+  const span = times.at(-1) - times[0]
+  const expected = (span * DISPLAY_HZ) / 1000
+  const delta = (name) => after[name] - before[name]
+  return {
+    seconds,
+    frames,
+    expectedFrames: expected,
+    deliveredPercent: (100 * frames) / expected,
+    intervalMs: {
+      p50: percentile(intervals, 50),
+      p95: percentile(intervals, 95),
+      max: Math.max(...intervals),
+      mean: sum(intervals) / frames,
+    },
+    // Task time over the whole window, shared out over the frames counted in it.
+    taskMsPerFrame: (1000 * delta('TaskDuration')) / frames,
+    scriptMsPerFrame: (1000 * delta('ScriptDuration')) / frames,
+    recalcStylesPerSecond: delta('RecalcStyleCount') / seconds,
+    layoutsPerSecond: delta('LayoutCount') / seconds,
+    commitsPerSecond: commits / seconds,
+  }
+}
+
+async function openSettled(browser, url, origin) {
+  const session = await openPhonePage(browser, origin)
+  await session.cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
+  await session.page.goto(url, { waitUntil: 'load' })
+  await session.page.evaluate(() => document.fonts.ready)
+  await settleEntrances(session.page)
+  return session
+}
+
+/** Scrolls the landing page to its end and lets the entrances shown there play out. */
+async function scrollToEnd(page) {
+  const scrolled = await page.evaluate(() => {
+    const landing = document.querySelector('[data-testid="landing-page"]')
+    if (!landing) return false
+    landing.scrollTo({ top: landing.scrollHeight, behavior: 'instant' })
+    return true
+  })
+  if (!scrolled) throw new Error('no [data-testid="landing-page"] to scroll')
+  await nextFrames(page, 3)
+  await settleEntrances(page)
+}
+
+/** Opens `path` fresh, optionally prepares the view, measures it idle and closes it again. */
+async function measureView(browser, origin, path, prepare, found) {
+  const session = await openSettled(browser, `${origin}${path}`, origin)
+  try {
+    if (prepare) await prepare(session.page)
+    const figures = await measureIdle(session.page, session.cdp)
+    figures.trace = await traceFrames(browser, session.page, TRACE_MS)
+    found.fonts.push(
+      ...(await session.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => /\.(woff2?|ttf|otf)(\?|$)/.test(name)),
+      )),
+    )
+    found.foreignRequests.push(...session.foreign)
+    found.problems.push(...session.problems)
+    return figures
+  } finally {
+    await session.context.close()
+  }
+}
+
+/**
+ * Frames at rest: the landing page with the hero in view and with the closing panel in view,
+ * each followed by the blank floor measured the same way, one page open at a time so that no
+ * other page shares the machine's compositor while one is measured.
+ */
+export async function measureFrames(browser, origin) {
+  const found = { fonts: [], foreignRequests: [], problems: [] }
+  const hero = await measureView(browser, origin, '/', null, found)
+  const heroFloor = await measureView(browser, origin, FLOOR_PATH, null, found)
+  const closing = await measureView(browser, origin, '/', scrollToEnd, found)
+  const closingFloor = await measureView(browser, origin, FLOOR_PATH, null, found)
+  return {
+    views: {
+      hero: { app: hero, floor: heroFloor },
+      closing: { app: closing, floor: closingFloor },
+    },
+    fontsLoaded: [...new Set(found.fonts)],
+    foreignRequests: found.foreignRequests,
+    problems: found.problems,
+  }
+}

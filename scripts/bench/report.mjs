@@ -1,0 +1,283 @@
+import { round } from './stats.mjs'
+
+const KB = 1000
+const MB = 1000 * 1000
+
+const kb = (bytes) => `${round(bytes / KB, 1)} KB`
+const ms = (value, digits = 1) => `${round(value, digits)} ms`
+const perSecond = (value) => `${round(value, 1)}/s`
+
+/** One row: a figure, its floor (or ''), its budget (or '') and whether it meets it (or null). */
+const row = (section, figure, value, floor = '', budget = '', pass = null) => ({
+  section,
+  figure,
+  value,
+  floor,
+  budget,
+  pass,
+})
+
+const PHASE_LABELS = {
+  FireAnimationFrame: 'rAF',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'prepaint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  Commit: 'commit',
+}
+
+/** The main-thread phases that take at least 0.05 ms a frame, in ms per frame. */
+const phases = (trace) =>
+  Object.entries(PHASE_LABELS)
+    .map(([name, label]) => [label, trace.mainThreadMsPerFrame[name] ?? 0])
+    .filter(([, value]) => value >= 0.05)
+    .map(([label, value]) => `${label} ${round(value, 1)}`)
+    .join(', ') || '-'
+
+/** The elements the landing page repaints at rest, most expensive first. */
+export function repaintNotes(frames) {
+  const out = []
+  for (const [view, { app, floor }] of Object.entries(frames.views)) {
+    const top = app.trace?.repainted ?? []
+    if (!top.length) continue
+    out.push(
+      `${view} at rest (trace, per frame): main thread ${phases(app.trace)} (floor: ${phases(floor.trace)});`,
+      '  repainted, most expensive first:',
+    )
+    for (const entry of top.slice(0, 6)) {
+      out.push(
+        `    ${round(entry.msPerFrame, 2)} ms  ${round(entry.paintsPerFrame, 2)}x  ${entry.clip}  ${entry.node}`,
+      )
+    }
+  }
+  return out.join('\n')
+}
+
+function frameRows(frames) {
+  const rows = []
+  for (const [view, label] of [
+    ['hero', 'hero in view'],
+    ['closing', 'closing panel in view'],
+  ]) {
+    const { app, floor } = frames.views[view]
+    const section = `frames at rest, 4x CPU, ${label}`
+    rows.push(
+      row(
+        section,
+        'frames delivered',
+        `${round(app.deliveredPercent, 1)} % (${app.frames}/${round(app.expectedFrames, 0)})`,
+        `${round(floor.deliveredPercent, 1)} %`,
+        '>= 99 %',
+        app.deliveredPercent >= 99,
+      ),
+      row(section, 'frame interval p50', ms(app.intervalMs.p50), ms(floor.intervalMs.p50)),
+      row(section, 'frame interval p95', ms(app.intervalMs.p95), ms(floor.intervalMs.p95)),
+      row(section, 'frame interval max', ms(app.intervalMs.max), ms(floor.intervalMs.max)),
+      row(
+        section,
+        'main-thread time per frame',
+        ms(app.taskMsPerFrame, 2),
+        ms(floor.taskMsPerFrame, 2),
+        '<= floor + 1 ms',
+        app.taskMsPerFrame <= floor.taskMsPerFrame + 1,
+      ),
+      row(section, '  of which script', ms(app.scriptMsPerFrame, 2), ms(floor.scriptMsPerFrame, 2)),
+      row(
+        section,
+        'style recalcs',
+        perSecond(app.recalcStylesPerSecond),
+        perSecond(floor.recalcStylesPerSecond),
+      ),
+      row(
+        section,
+        'layouts',
+        perSecond(app.layoutsPerSecond),
+        perSecond(floor.layoutsPerSecond),
+        '0/s',
+        app.layoutsPerSecond === 0,
+      ),
+      row(
+        section,
+        'React commits',
+        perSecond(app.commitsPerSecond),
+        perSecond(floor.commitsPerSecond),
+        '0/s',
+        app.commitsPerSecond === 0,
+      ),
+    )
+    if (app.trace && floor.trace) {
+      rows.push(
+        row(
+          section,
+          'paints per frame (trace)',
+          `${round(app.trace.paintsPerFrame, 1)}`,
+          `${round(floor.trace.paintsPerFrame, 1)}`,
+        ),
+        row(
+          section,
+          'raster per frame (trace)',
+          ms(app.trace.rasterMsPerFrame, 2),
+          ms(floor.trace.rasterMsPerFrame, 2),
+        ),
+      )
+    }
+  }
+  return rows
+}
+
+function startupRows(startup) {
+  const m = startup.median
+  const section = `start-up, Lighthouse mobile, median of ${startup.runs.length}`
+  const each = (name, format = (v) => v) => startup.runs.map((run) => format(run[name])).join(' / ')
+  return [
+    row(
+      section,
+      'performance score',
+      `${m.performance} (${each('performance')})`,
+      '',
+      '100',
+      m.performance >= 100,
+    ),
+    row(section, 'FCP', ms(m.fcpMs, 0), '', '<= 1000 ms', m.fcpMs <= 1000),
+    row(section, 'LCP', ms(m.lcpMs, 0), '', '<= 2000 ms', m.lcpMs <= 2000),
+    row(section, 'TBT', ms(m.tbtMs, 0), '', '<= 30 ms', m.tbtMs <= 30),
+    row(section, 'CLS', `${round(m.cls, 4)}`, '', '0', m.cls === 0),
+    row(section, 'Speed Index', ms(m.speedIndexMs, 0)),
+    row(section, 'accessibility score', `${m.accessibility} (${each('accessibility')})`),
+    row(
+      section,
+      'requests to other origins',
+      `${startup.foreignRequests.length}`,
+      '',
+      '0',
+      startup.foreignRequests.length === 0,
+    ),
+  ]
+}
+
+function bytesRows(bytes, fontsLoaded) {
+  const rows = []
+  const shipped = 'bytes, everything shipped (gzip)'
+  for (const kind of ['js', 'css', 'fonts', 'html', 'other', 'all']) {
+    const total = bytes.totals[kind]
+    rows.push(row(shipped, kind === 'all' ? 'total' : kind, `${kb(total.gzip)} (raw ${kb(total.raw)})`))
+  }
+  const first = 'bytes, first load (gzip)'
+  const totals = bytes.firstLoad.totals
+  const budgets = { js: 70, css: 12, all: 130 }
+  for (const kind of ['js', 'css', 'fonts', 'html', 'all']) {
+    const total = totals[kind]
+    const budget = budgets[kind]
+    rows.push(
+      row(
+        first,
+        kind === 'all' ? 'total' : kind,
+        `${kb(total.gzip)} (raw ${kb(total.raw)})`,
+        '',
+        budget ? `<= ${budget} KB` : '',
+        budget ? total.gzip <= budget * KB : null,
+      ),
+    )
+  }
+  const fonts = [
+    ...bytes.firstLoad.files.filter((file) => file.endsWith('.woff2')),
+    ...(fontsLoaded ?? []).map((url) => new URL(url).pathname.slice(1)),
+  ]
+  const subsets = [
+    ...new Set(
+      fonts.map((file) =>
+        file
+          .split('/')
+          .at(-1)
+          .replace(/-[\w-]{8}\.woff2$/, ''),
+      ),
+    ),
+  ]
+  // latin-ext is a subset of its own; only the Hebrew and the basic Latin files belong.
+  const onlyWanted = subsets.every((name) => /-(hebrew|latin)-/.test(name) && !/latin-ext/.test(name))
+  rows.push(row(first, 'font files', subsets.join(', ') || 'none', '', 'Hebrew + Latin only', onlyWanted))
+  return rows
+}
+
+function lifecycleRows(life) {
+  const section = `lifecycle, ${life.roundTrips} round trips home -> search -> home`
+  const h = life.heapBytes
+  return [
+    row(section, 'JS heap after 1 trip', `${round(h.afterOne / MB, 2)} MB`),
+    row(section, `JS heap after ${life.roundTrips} trips`, `${round(h.afterAll / MB, 2)} MB`),
+    row(section, 'heap growth', `${round(h.growth / MB, 3)} MB`, '', '<= 0.5 MB', h.growth <= 0.5 * MB),
+    row(
+      section,
+      'running clocks, away from home',
+      `${life.awayFromHome.runningClocks} (after all: ${life.awayAfterAll.runningClocks})`,
+      '',
+      '0',
+      life.awayFromHome.runningClocks === 0 && life.awayAfterAll.runningClocks === 0,
+    ),
+    row(
+      section,
+      'pending frame callbacks, away',
+      `${life.awayFromHome.pendingFrames} (after all: ${life.awayAfterAll.pendingFrames})`,
+      '',
+      '0',
+      life.awayFromHome.pendingFrames === 0 && life.awayAfterAll.pendingFrames === 0,
+    ),
+    row(
+      section,
+      'running clocks, back home',
+      `${life.backHome.runningClocks} (after all: ${life.backAfterAll.runningClocks})`,
+      '',
+      '3',
+      life.backHome.runningClocks === 3 && life.backAfterAll.runningClocks === 3,
+    ),
+    row(
+      section,
+      'pending frame callbacks, back',
+      `${life.backHome.pendingFrames} (after all: ${life.backAfterAll.pendingFrames})`,
+    ),
+    row(section, 'time per round trip', ms(life.msPerRoundTrip, 0)),
+  ]
+}
+
+/** Every figure of a run as table rows, with its floor, budget and mark where it has them. */
+export function rowsOf(results) {
+  const rows = []
+  if (results.frames) rows.push(...frameRows(results.frames))
+  if (results.startup) rows.push(...startupRows(results.startup))
+  if (results.bytes) rows.push(...bytesRows(results.bytes, results.frames?.fontsLoaded))
+  if (results.lifecycle) rows.push(...lifecycleRows(results.lifecycle))
+  const foreign = [
+    ...(results.frames?.foreignRequests ?? []),
+    ...(results.lifecycle?.foreignRequests ?? []),
+    ...(results.startup?.foreignRequests ?? []),
+  ]
+  rows.push(row('network', 'requests to other origins', `${foreign.length}`, '', '0', foreign.length === 0))
+  return rows
+}
+
+export function formatTable(rows) {
+  const mark = (pass) => (pass === null ? '' : pass ? 'pass' : 'FAIL')
+  const cells = rows.map((r) => [r.figure, r.value, r.floor, r.budget, mark(r.pass)])
+  const header = ['figure', 'landing page', 'floor', 'budget', '']
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
+  const line = (c) =>
+    c
+      .map((v, i) => v.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd()
+  const out = []
+  let section = null
+  for (const [i, r] of rows.entries()) {
+    if (r.section !== section) {
+      section = r.section
+      out.push('', section, line(header), widths.map((w) => '-'.repeat(w)).join('  '))
+    }
+    out.push(line(cells[i]))
+  }
+  const judged = rows.filter((r) => r.pass !== null)
+  const failed = judged.filter((r) => !r.pass)
+  out.push('', `${judged.length - failed.length} of ${judged.length} budgets met`)
+  for (const r of failed) out.push(`  FAIL  ${r.section}: ${r.figure} ${r.value} (budget ${r.budget})`)
+  return out.join('\n')
+}

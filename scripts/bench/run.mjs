@@ -1,0 +1,133 @@
+// The benchmark: builds the production app, serves it with a blank floor page on 127.0.0.1 and
+// measures frames at rest, start-up, bytes and the tab lifecycle in headless Chromium at the
+// phone profile. Prints a table against the budgets and writes the figures to bench-results/.
+//   npm run bench [-- --only frames,startup,bytes,lifecycle]
+import { execFileSync, spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { availableParallelism, cpus, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromiumPath, launchChromium } from './browser.mjs'
+import { measureBytes } from './bytes.mjs'
+import { measureFrames } from './frames.mjs'
+import { measureLifecycle } from './lifecycle.mjs'
+import { measureStartup } from './lighthouse.mjs'
+import { formatTable, repaintNotes, rowsOf } from './report.mjs'
+import { serveBuild } from './server.mjs'
+
+// The benchmark keeps to its own ports so that it can run beside dev servers and test runs.
+const SERVER_PORT = 4241
+const DEBUGGING_PORT = 4242
+const STEPS = ['bytes', 'frames', 'lifecycle', 'startup']
+
+const onlyArg = process.argv.find((arg) => arg.startsWith('--only'))
+const only = onlyArg
+  ? (onlyArg.includes('=') ? onlyArg.split('=')[1] : process.argv[process.argv.indexOf(onlyArg) + 1]).split(
+      ',',
+    )
+  : STEPS
+const unknown = only.filter((step) => !STEPS.includes(step))
+if (unknown.length) {
+  console.error(`unknown step ${unknown.join(', ')}; steps are ${STEPS.join(', ')}`)
+  process.exit(2)
+}
+
+const log = (message) => console.error(`[bench ${((Date.now() - startedAt) / 1000).toFixed(0)} s] ${message}`)
+const startedAt = Date.now()
+
+function machine() {
+  const git = (...args) => {
+    try {
+      return execFileSync('git', args, { encoding: 'utf8' }).trim()
+    } catch {
+      return null
+    }
+  }
+  const chromium = spawnSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).stdout.trim()
+  return {
+    date: new Date().toISOString(),
+    nproc: availableParallelism(),
+    cpu: cpus()[0]?.model ?? 'unknown',
+    node: process.version,
+    chromium,
+    commit: git('rev-parse', '--short', 'HEAD'),
+    uncommittedChanges: Boolean(git('status', '--porcelain', '--untracked-files=no')),
+  }
+}
+
+function build(outDir) {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  )
+  if (result.status !== 0) throw new Error(`the production build failed (exit ${result.status})`)
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'elavo-bench-'))
+let server = null
+let browser = null
+const cleanUp = async () => {
+  await browser?.close().catch(() => undefined)
+  browser = null
+  await server?.close()
+  server = null
+  rmSync(outDir, { recursive: true, force: true })
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    cleanUp().finally(() => process.exit(130))
+  })
+}
+
+const results = { machine: machine(), steps: only }
+try {
+  log(`building into ${outDir}`)
+  build(outDir)
+  server = await serveBuild(outDir, SERVER_PORT)
+  log(`serving ${server.origin}`)
+
+  if (only.includes('bytes')) results.bytes = measureBytes(outDir)
+  if (only.includes('frames') || only.includes('lifecycle')) {
+    browser = await launchChromium()
+    if (only.includes('frames')) {
+      log('frames at rest: hero, floor, closing panel, floor (5 s each at 4x CPU)')
+      results.frames = await measureFrames(browser, server.origin)
+    }
+    if (only.includes('lifecycle')) {
+      log('lifecycle: 200 tab round trips')
+      results.lifecycle = await measureLifecycle(browser, server.origin)
+    }
+    await browser.close()
+    browser = null
+  }
+  if (only.includes('startup')) {
+    log('start-up: Lighthouse, 3 runs')
+    results.startup = await measureStartup(`${server.origin}/`, server.origin, DEBUGGING_PORT)
+  }
+} finally {
+  await cleanUp()
+}
+
+results.rows = rowsOf(results)
+results.seconds = (Date.now() - startedAt) / 1000
+const { machine: m } = results
+console.log(
+  `\neLavo benchmark, ${m.date}, ${m.nproc} CPUs (${m.cpu}), Node ${m.node}, ${m.chromium}, commit ${m.commit}${
+    m.uncommittedChanges ? ' + uncommitted changes' : ''
+  }`,
+)
+console.log(formatTable(results.rows))
+if (results.frames) console.log(`\n${repaintNotes(results.frames)}`)
+const problems = [...(results.frames?.problems ?? []), ...(results.lifecycle?.problems ?? [])]
+if (problems.length) console.log(`\npage errors:\n  ${[...new Set(problems)].join('\n  ')}`)
+
+mkdirSync('bench-results', { recursive: true })
+const json = `${JSON.stringify(results, null, 2)}\n`
+const file = join('bench-results', `bench-${m.date.replace(/[:.]/g, '-')}.json`)
+writeFileSync(file, json)
+writeFileSync(join('bench-results', 'latest.json'), json)
+console.log(`\nfigures written to ${file} (and bench-results/latest.json) in ${results.seconds.toFixed(0)} s`)
+// The JSON is the record; reading it back checks that it is well formed.
+JSON.parse(readFileSync(file, 'utf8'))

@@ -1,0 +1,90 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, relative, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { FLOOR_PATH, floorPage } from './floor.mjs'
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+}
+// Fonts and images are compressed already; gzip would only cost time.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt'])
+
+/** Every file under `root`, as paths relative to it with forward slashes. */
+export function listFiles(root) {
+  const files = []
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else files.push(relative(root, path).split(sep).join('/'))
+    }
+  }
+  walk(root)
+  return files.sort()
+}
+
+function entry(urlPath, body) {
+  const ext = extname(urlPath)
+  const type = CONTENT_TYPES[ext] ?? 'application/octet-stream'
+  const gzipped = COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null
+  // Hashed build assets never change under their name; everything else is revalidated.
+  const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+  return { type, body, gzipped, cache }
+}
+
+/**
+ * Serves a production build and the blank floor page on 127.0.0.1, gzipped as a production host
+ * would, from memory so that the disk never shows in a figure.
+ */
+export async function serveBuild(root, port) {
+  const routes = new Map()
+  for (const file of listFiles(root))
+    routes.set(`/${file}`, entry(`/${file}`, readFileSync(join(root, file))))
+  const index = routes.get('/index.html')
+  if (!index) throw new Error(`${root} has no index.html`)
+  routes.set('/', index)
+  routes.set(FLOOR_PATH, entry(FLOOR_PATH, Buffer.from(floorPage(index.body.toString('utf8')))))
+
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname)
+    const route = routes.get(path)
+    if (!route || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
+      return
+    }
+    const gzip = route.gzipped && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
+    const body = gzip ? route.gzipped : route.body
+    response.writeHead(200, {
+      'content-type': route.type,
+      'content-length': body.length,
+      'cache-control': route.cache,
+      vary: 'accept-encoding',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    })
+    response.end(request.method === 'HEAD' ? undefined : body)
+  })
+  await new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', resolve)
+  })
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(resolve)
+        server.closeAllConnections()
+      }),
+  }
+}

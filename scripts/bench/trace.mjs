@@ -1,0 +1,97 @@
+/**
+ * Where a frame at rest goes, from a short DevTools trace of the renderer: main-thread phases
+ * and raster per frame, and which elements are repainted. A diagnostic beside the figures, not
+ * a figure with a budget: tracing itself costs the main thread a little.
+ */
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline']
+// Phases of a frame on the main thread (they nest: a script in FireAnimationFrame, a paint in
+// the document's Paint, so each is reported on its own and they do not add up).
+const PHASES = [
+  'FireAnimationFrame',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'MinorGC',
+  'MajorGC',
+]
+
+const countFrames = (page, ms) =>
+  page.evaluate(
+    (duration) =>
+      new Promise((resolve) => {
+        let frames = -1
+        let start = null
+        const tick = (now) => {
+          frames++
+          start ??= now
+          if (now - start < duration) window.__bench.raf(tick)
+          else resolve(frames)
+        }
+        window.__bench.raf(tick)
+      }),
+    ms,
+  )
+
+const quadSize = (clip) => {
+  const xs = [clip[0], clip[2], clip[4], clip[6]]
+  const ys = [clip[1], clip[3], clip[5], clip[7]]
+  return { width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) }
+}
+
+export async function traceFrames(browser, page, ms) {
+  await browser.startTracing(page, { categories: CATEGORIES })
+  const frames = await countFrames(page, ms)
+  const events = JSON.parse((await browser.stopTracing()).toString('utf8'))
+  const list = Array.isArray(events) ? events : events.traceEvents
+  const mainThread = list.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  )
+  const renderer = mainThread?.pid
+  const onMain = (event) => event.pid === renderer && event.tid === mainThread?.tid
+  const perFrame = (total) => total / Math.max(1, frames)
+
+  const phases = Object.fromEntries(PHASES.map((name) => [name, 0]))
+  let raster = 0
+  const painted = new Map()
+  for (const event of list) {
+    if (event.ph !== 'X' || event.pid !== renderer) continue
+    const ms = (event.dur ?? 0) / 1000
+    if (event.name === 'RasterTask') raster += ms
+    if (!onMain(event)) continue
+    if (event.name in phases) phases[event.name] += ms
+    if (event.name === 'Paint') {
+      const data = event.args?.data ?? {}
+      const key = data.nodeName ?? `node ${data.nodeId}`
+      const entry = painted.get(key) ?? {
+        node: key,
+        paints: 0,
+        ms: 0,
+        ...quadSize(data.clip ?? [0, 0, 0, 0, 0, 0, 0, 0]),
+      }
+      entry.paints++
+      entry.ms += ms
+      painted.set(key, entry)
+    }
+  }
+  const paints = [...painted.values()]
+  return {
+    frames,
+    mainThreadMsPerFrame: Object.fromEntries(
+      Object.entries(phases).map(([name, total]) => [name, perFrame(total)]),
+    ),
+    rasterMsPerFrame: perFrame(raster),
+    paintsPerFrame: perFrame(paints.reduce((total, entry) => total + entry.paints, 0)),
+    repainted: paints
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 8)
+      .map((entry) => ({
+        node: entry.node,
+        paintsPerFrame: perFrame(entry.paints),
+        msPerFrame: perFrame(entry.ms),
+        clip: `${Math.round(entry.width)}x${Math.round(entry.height)}`,
+      })),
+  }
+}
