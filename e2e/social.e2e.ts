@@ -1,0 +1,816 @@
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { findChromium } from '../scripts/find_chromium.mjs'
+import { expect, navItem, openApp, test } from './fixtures'
+
+// Swiping past the last testimonial overscrolls the carousel; desktop Chromium takes an
+// overscroll of an emulated touch as swipe-back navigation whatever the page's
+// overscroll-behavior says, and would leave the app. Phones do not navigate there.
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-features=OverscrollHistoryNavigation',
+    ],
+  },
+})
+
+const WIDTH = 390
+const PAGE = WIDTH * 0.85
+const CARD_WIDTH = PAGE - 12
+
+const carousel = (page: Page) => page.getByTestId('testimonials-carousel')
+const pages = (page: Page) => carousel(page).locator(':scope > *')
+const dots = (page: Page) => page.getByTestId('testimonials-dots').locator(':scope > *')
+
+/** The index of the page whose card is highlighted, and of the long dot. */
+async function highlight(page: Page) {
+  return page.evaluate(() => {
+    const carousel = document.querySelector('[data-testid="testimonials-carousel"]') as HTMLElement
+    const dots = document.querySelector('[data-testid="testimonials-dots"]') as HTMLElement
+    return {
+      card: [...carousel.children].findIndex((p) => p.getAttribute('aria-current') === 'true'),
+      dot: [...dots.children].findIndex((d) => d.getBoundingClientRect().width > 20),
+    }
+  })
+}
+
+/** Waits until the carousel has come to rest and the cards' and dots' transitions have finished. */
+async function settle(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const carousel = document.querySelector('[data-testid="testimonials-carousel"]') as HTMLElement
+          const section = carousel.parentElement
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+          const before = carousel.scrollLeft
+          await frame()
+          await frame()
+          const moving = document.getAnimations().some((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target
+            return !!target && !!section?.contains(target) && a.playState === 'running'
+          })
+          return !moving && carousel.scrollLeft === before
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true)
+}
+
+/** The carousel's scroll offset in pages: 0 at the right start, growing to the left. */
+const scrolledPages = (page: Page) =>
+  carousel(page).evaluate((el) => -el.scrollLeft / (el.clientWidth * 0.85))
+
+/** A finger on the screen, driven through the browser's own touch input. */
+class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private x: number,
+    private readonly y: number,
+  ) {}
+
+  static async down(page: Page, x: number, y: number): Promise<Finger> {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    return new Finger(cdp, x, y)
+  }
+
+  /** Moves to `x` in small steps, slowly enough that lifting afterwards is not a fling. */
+  async moveTo(x: number, steps = 12): Promise<void> {
+    const from = this.x
+    for (let i = 1; i <= steps; i++) {
+      this.x = from + ((x - from) * i) / steps
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: this.x, y: this.y }],
+      })
+      await new Promise((resolve) => setTimeout(resolve, 16))
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await this.cdp.detach()
+  }
+}
+
+interface EntranceLog {
+  entrances: { target: Element; keyframes: string; duration: number; delay: number }[]
+}
+
+/** Records every entrance animation the page starts, before the app's own code runs. */
+async function recordEntrances(page: Page) {
+  await page.addInitScript(() => {
+    const log = window as unknown as EntranceLog
+    log.entrances = []
+    const animate = Element.prototype.animate
+    Element.prototype.animate = function (keyframes, options) {
+      const timing = typeof options === 'object' ? options : {}
+      log.entrances.push({
+        target: this,
+        keyframes: JSON.stringify(keyframes),
+        duration: Number(timing.duration ?? 0),
+        delay: Number(timing.delay ?? 0),
+      })
+      return animate.call(this, keyframes, options)
+    }
+  })
+}
+
+async function showCarousel(page: Page): Promise<number> {
+  await openApp(page)
+  await carousel(page).scrollIntoViewIfNeeded()
+  const box = await carousel(page).boundingBox()
+  return (box?.y ?? 0) + 100
+}
+
+/** A swipe that drags the content `dx` to the right (positive brings the next testimonial in). */
+async function swipe(page: Page, y: number, dx: number) {
+  const startX = dx > 0 ? 60 : 330
+  const finger = await Finger.down(page, startX, y)
+  await finger.moveTo(startX + dx)
+  await finger.up()
+  await settle(page)
+}
+
+test.describe('testimonials carousel', () => {
+  test('opens on page 0, centred at full size, with the edge of page 1 dimmed at the left', async ({
+    appPage: page,
+  }) => {
+    await showCarousel(page)
+    expect(await highlight(page)).toEqual({ card: 0, dot: 0 })
+    const cards = await pages(page).evaluateAll((all) =>
+      all.map((p) => {
+        const card = p.firstElementChild as HTMLElement
+        const box = card.getBoundingClientRect()
+        const style = getComputedStyle(card)
+        return {
+          centre: box.left + box.width / 2,
+          left: box.left,
+          right: box.right,
+          width: Number.parseFloat(style.width),
+          height: Number.parseFloat(style.height),
+          scale: style.scale,
+          opacity: style.opacity,
+          shadow: style.boxShadow,
+          radius: style.borderRadius,
+          border: `${style.borderTopWidth} ${style.borderTopColor}`,
+          transition: style.transition,
+        }
+      }),
+    )
+    const [first, second, third] = cards
+    expect(first?.centre).toBeCloseTo(WIDTH / 2, 0)
+    expect(first).toMatchObject({ scale: '1', opacity: '1', shadow: 'rgba(0, 0, 0, 0.08) 0px 8px 20px 0px' })
+    expect(second).toMatchObject({
+      scale: '0.92',
+      opacity: '0.6',
+      shadow: 'rgba(0, 0, 0, 0.03) 0px 8px 20px 0px',
+    })
+    // Page 1 lies left of page 0 and only its edge shows; nothing lies right of page 0.
+    expect(second?.right).toBeGreaterThan(5)
+    expect(second?.right).toBeLessThan(WIDTH * 0.075)
+    expect(third?.right).toBeLessThan(0)
+    expect(first?.right).toBeLessThan(WIDTH - 20)
+    for (const card of cards) {
+      expect(card.width).toBeCloseTo(CARD_WIDTH, 0)
+      expect(card.height).toBe(192)
+      expect(card.radius).toBe('24px')
+      expect(card.border).toBe('1px rgba(226, 232, 240, 0.5)')
+      expect(card.transition).toContain('scale 0.25s linear')
+      expect(card.transition).toContain('opacity 0.25s linear')
+    }
+    // Neighbouring cards are 12 apart (centres are one page apart, scale keeps centres).
+    expect((first?.centre ?? 0) - (second?.centre ?? 0)).toBeCloseTo(PAGE, 0)
+    expect(
+      (first?.centre ?? 0) - (first?.width ?? 0) / 2 - ((second?.centre ?? 0) + (second?.width ?? 0) / 2),
+    ).toBeCloseTo(12, 0)
+    const box = await carousel(page).boundingBox()
+    expect(box).toMatchObject({ x: 0, width: WIDTH, height: 200 })
+  })
+
+  test('draws the dots with the long gradient dot for the current page, rightmost first', async ({
+    appPage: page,
+  }) => {
+    await showCarousel(page)
+    const look = await dots(page).evaluateAll((all) =>
+      all.map((dot) => {
+        const box = dot.getBoundingClientRect()
+        const style = getComputedStyle(dot)
+        const overlay = getComputedStyle(dot, '::before')
+        return {
+          x: box.left,
+          width: box.width,
+          height: box.height,
+          radius: style.borderRadius,
+          margin: `${style.marginLeft} ${style.marginRight}`,
+          fill: style.backgroundColor,
+          gradient: overlay.backgroundImage,
+          gradientOpacity: overlay.opacity,
+        }
+      }),
+    )
+    expect(look.map((d) => d.width)).toEqual([28, 8, 8])
+    expect(look.map((d) => d.x)).toEqual([...look.map((d) => d.x)].sort((a, b) => b - a))
+    const [long, short] = look
+    expect(long).toMatchObject({
+      height: 8,
+      radius: '4px',
+      margin: '3px 3px',
+      gradient: 'linear-gradient(to right, rgb(0, 50, 123), rgb(0, 208, 158))',
+      gradientOpacity: '1',
+    })
+    expect(short).toMatchObject({ fill: 'rgba(0, 50, 123, 0.15)', gradientOpacity: '0' })
+    // Centred under the carousel, 6 apart.
+    const left = Math.min(...look.map((d) => d.x))
+    const right = Math.max(...look.map((d) => d.x + d.width))
+    expect((left + right) / 2).toBeCloseTo(WIDTH / 2, 0)
+    expect(right - left).toBe(28 + 8 + 8 + 12)
+  })
+
+  test('a swipe brings in page 1; a drag back before lifting switches the highlight back', async ({
+    appPage: page,
+  }) => {
+    const y = await showCarousel(page)
+    const finger = await Finger.down(page, 60, y)
+    await finger.moveTo(60 + 0.65 * PAGE)
+    await expect.poll(() => highlight(page)).toEqual({ card: 1, dot: 1 })
+    await finger.moveTo(60)
+    await expect.poll(() => highlight(page)).toEqual({ card: 0, dot: 0 })
+    await finger.up()
+    await settle(page)
+    expect(await highlight(page)).toEqual({ card: 0, dot: 0 })
+    expect(await carousel(page).evaluate((el) => el.scrollLeft)).toBe(0)
+
+    await swipe(page, y, 0.65 * PAGE)
+    expect(await highlight(page)).toEqual({ card: 1, dot: 1 })
+    expect(await scrolledPages(page)).toBeCloseTo(1, 2)
+    const card = await pages(page)
+      .nth(1)
+      .evaluate((p) => {
+        const card = p.firstElementChild as HTMLElement
+        const box = card.getBoundingClientRect()
+        return { centre: box.left + box.width / 2, scale: getComputedStyle(card).scale }
+      })
+    expect(Math.abs(card.centre - WIDTH / 2)).toBeLessThan(1)
+    expect(card.scale).toBe('1')
+    expect(await dots(page).evaluateAll((all) => all.map((d) => d.getBoundingClientRect().width))).toEqual([
+      8, 28, 8,
+    ])
+  })
+
+  test('stops at the last page and at the first', async ({ appPage: page }) => {
+    const y = await showCarousel(page)
+    await swipe(page, y, -0.65 * PAGE)
+    expect(await highlight(page)).toEqual({ card: 0, dot: 0 })
+    expect(await carousel(page).evaluate((el) => el.scrollLeft)).toBe(0)
+    for (const expected of [1, 2, 2]) {
+      await swipe(page, y, 0.65 * PAGE)
+      expect(await highlight(page)).toEqual({ card: expected, dot: expected })
+    }
+    const last = await pages(page)
+      .nth(2)
+      .evaluate((p) => {
+        const box = (p.firstElementChild as HTMLElement).getBoundingClientRect()
+        return box.left + box.width / 2
+      })
+    expect(Math.abs(last - WIDTH / 2)).toBeLessThan(1)
+    expect(await scrolledPages(page)).toBeCloseTo(2, 2)
+  })
+
+  test('cuts a long quote at three lines and keeps the card 192 high', async ({ appPage: page }) => {
+    await showCarousel(page)
+    const quote = pages(page).first().locator('p')
+    const look = await quote.evaluate((el) => {
+      el.textContent = `${el.textContent} `.repeat(4)
+      const style = getComputedStyle(el)
+      return {
+        height: el.getBoundingClientRect().height,
+        full: el.scrollHeight,
+        clamp: style.webkitLineClamp,
+        size: style.fontSize,
+        lineHeight: style.lineHeight,
+        color: style.color,
+        card: (el.parentElement as HTMLElement).offsetHeight,
+      }
+    })
+    expect(look).toMatchObject({
+      clamp: '3',
+      size: '13px',
+      lineHeight: '19.5px',
+      color: 'rgb(100, 116, 139)',
+    })
+    expect(look.height).toBeCloseTo(3 * 19.5, 0)
+    expect(look.full).toBeGreaterThan(look.height)
+    expect(look.card).toBe(192)
+  })
+
+  test('lays the card header out from the right: avatar, name over category, then the rating', async ({
+    appPage: page,
+  }) => {
+    await showCarousel(page)
+    const card = pages(page).first().locator('article')
+    const look = await card.evaluate((el) => {
+      const box = (e: Element) => e.getBoundingClientRect()
+      const style = (e: Element) => getComputedStyle(e)
+      const avatar = el.querySelector('[style]') as HTMLElement
+      const name = el.querySelector('span') as HTMLElement
+      const category = name.nextElementSibling as HTMLElement
+      const star = el.querySelector('svg') as SVGElement
+      const rating = star.nextElementSibling as HTMLElement
+      const quote = el.querySelector('p') as HTMLElement
+      return {
+        avatar: [
+          box(avatar).width,
+          box(avatar).height,
+          style(avatar).borderRadius,
+          style(avatar).fontSize,
+          style(avatar).fontWeight,
+          style(avatar).color,
+        ],
+        avatarInset: [box(el).right - box(avatar).right, box(avatar).top - box(el).top],
+        order: [
+          box(avatar).left > box(name).right,
+          box(name).left > box(star).right,
+          box(star).left > box(rating).right,
+        ],
+        nameRightAligned: Math.abs(box(name).right - box(category).right) < 0.5,
+        nameAbove: box(name).bottom <= box(category).top + 0.5,
+        name: [style(name).fontSize, style(name).fontWeight, style(name).color],
+        category: [style(category).fontSize, style(category).color],
+        star: [box(star).width, style(star).color, star.getAttribute('data-icon')],
+        rating: [rating.textContent, style(rating).fontSize, style(rating).fontWeight, style(rating).color],
+        ratingAtLeft: Math.abs(box(rating).left - (box(el).left + 21)) < 1,
+        quoteRight: Math.abs(box(quote).right - (box(el).right - 21)) < 1,
+      }
+    })
+    expect(look).toEqual({
+      avatar: [44, 44, '14px', '14px', '700', 'rgb(255, 255, 255)'],
+      avatarInset: [21, 21],
+      order: [true, true, true],
+      nameRightAligned: true,
+      nameAbove: true,
+      name: ['14px', '700', 'rgb(26, 26, 46)'],
+      category: ['11px', 'rgb(148, 163, 184)'],
+      star: [16, 'rgb(245, 166, 35)', 'star'],
+      rating: ['5.0', '13px', '700', 'rgb(245, 166, 35)'],
+      ratingAtLeft: true,
+      quoteRight: true,
+    })
+  })
+
+  test('only the heading has an entrance: a fade over 300 ms', async ({ appPage: page }) => {
+    await recordEntrances(page)
+    await openApp(page)
+    const entrances = await page.evaluate(() => {
+      const section = document.querySelector('[data-testid="testimonials-carousel"]')?.parentElement
+      return (window as unknown as EntranceLog).entrances
+        .filter((entry) => section?.contains(entry.target))
+        .map(({ target, keyframes, duration, delay }) => ({
+          tag: target.tagName,
+          keyframes,
+          duration,
+          delay,
+        }))
+    })
+    expect(entrances).toEqual([
+      { tag: 'H2', keyframes: '[{"opacity":"0"},{"opacity":"1"}]', duration: 300, delay: 0 },
+    ])
+  })
+})
+
+const panel = (page: Page) => page.getByTestId('cta-panel')
+const postJob = (page: Page) => page.getByRole('button', { name: 'פרסם עבודה עכשיו - חינם!' })
+
+type Rgb = [number, number, number]
+const STOPS: [number, Rgb][] = [
+  [0, [0x00, 0x1f, 0x4d]],
+  [0.3, [0x00, 0x32, 0x7b]],
+  [0.6, [0x00, 0x4d, 0x99]],
+  [1, [0x00, 0xd0, 0x9e]],
+]
+
+/**
+ * The colour the design gives a point of a w × h panel at clock value t: a linear gradient from
+ * (cos 2πt, sin 2πt) to the opposite point, both on the panel's inscribed ellipse.
+ */
+function expectedColour(t: number, w: number, h: number, x: number, y: number): Rgb {
+  const theta = 2 * Math.PI * t
+  const start = [w / 2 + (w / 2) * Math.cos(theta), h / 2 + (h / 2) * Math.sin(theta)] as const
+  const end = [w - start[0], h - start[1]] as const
+  const [dx, dy] = [end[0] - start[0], end[1] - start[1]]
+  const s = Math.min(1, Math.max(0, ((x - start[0]) * dx + (y - start[1]) * dy) / (dx * dx + dy * dy)))
+  for (let i = 1; i < STOPS.length; i++) {
+    const [from, a] = STOPS[i - 1] as [number, Rgb]
+    const [to, b] = STOPS[i] as [number, Rgb]
+    if (s <= to) {
+      const f = (s - from) / (to - from)
+      return a.map((c, k) => c + f * ((b[k] ?? 0) - c)) as Rgb
+    }
+  }
+  return STOPS[STOPS.length - 1]?.[1] as Rgb
+}
+
+/** Colours of the panel's pixels at the given points (panel coordinates, logical pixels). */
+async function panelPixels(page: Page, points: readonly (readonly [number, number])[]): Promise<Rgb[]> {
+  const png = await panel(page).screenshot({ scale: 'css', animations: 'disabled' })
+  // The app's own page allows no data: images, so the screenshot is read on a blank page.
+  const blank = await page.context().newPage()
+  const pixels = await blank.evaluate(
+    async ({ data, points }) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${data}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.width
+      canvas.height = image.height
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      context.drawImage(image, 0, 0)
+      return points.map(([x, y]) => {
+        const [r, g, b] = context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data
+        return [r, g, b] as Rgb
+      })
+    },
+    { data: png.toString('base64'), points },
+  )
+  await blank.close()
+  return pixels
+}
+
+function expectColour(actual: Rgb | undefined, expected: Rgb, where: string) {
+  const distance = Math.max(...expected.map((c, i) => Math.abs(c - (actual?.[i] ?? -255))))
+  expect(distance, `${where}: ${actual} against ${expected.map(Math.round)}`).toBeLessThanOrEqual(4)
+}
+
+async function panelBox(locator: Locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('the panel is not shown')
+  return box
+}
+
+test.describe('closing panel', () => {
+  test('is inset 20, rounded 28, clipped, with its rings at the screen corners', async ({
+    appPage: page,
+  }) => {
+    await openApp(page)
+    await panel(page).scrollIntoViewIfNeeded()
+    const look = await panel(page).evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const rect = (testId: string) => {
+        const ring = el.querySelector(`[data-testid="${testId}"]`) as HTMLElement
+        const r = ring.getBoundingClientRect()
+        const style = getComputedStyle(ring)
+        return {
+          left: r.left - box.left,
+          top: r.top - box.top,
+          right: r.right - box.right,
+          bottom: r.bottom - box.bottom,
+          width: r.width,
+          border: `${style.borderTopWidth} ${style.borderTopColor}`,
+          radius: style.borderRadius,
+        }
+      }
+      const layer = (el.querySelector('[data-testid="cta-gradient"]') as HTMLElement).getBoundingClientRect()
+      return {
+        left: box.left,
+        right: box.right,
+        radius: getComputedStyle(el).borderRadius,
+        overflow: getComputedStyle(el).overflow,
+        ringA: rect('cta-ring-a'),
+        ringB: rect('cta-ring-b'),
+        layer: [
+          layer.left - box.left,
+          layer.top - box.top,
+          layer.width - box.width,
+          layer.height - box.height,
+        ],
+      }
+    })
+    expect(look).toMatchObject({ left: 20, right: 370, radius: '28px', overflow: 'hidden' })
+    expect(look.ringA).toMatchObject({
+      left: -20,
+      top: -20,
+      width: 100,
+      border: '2px rgba(255, 255, 255, 0.06)',
+      radius: '50%',
+    })
+    expect(look.ringB).toMatchObject({
+      right: 30,
+      bottom: 30,
+      width: 140,
+      border: '2px rgba(0, 208, 158, 0.1)',
+      radius: '50%',
+    })
+    for (const edge of look.layer) expect(Math.abs(edge)).toBeLessThan(0.5)
+  })
+
+  test('is 296 high with the spare room below the statistics when the content is short', async ({
+    appPage: page,
+  }) => {
+    await openApp(page)
+    const measure = () =>
+      panel(page).evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const content = (
+          el.querySelector('[data-testid="cta-content"]') as HTMLElement
+        ).getBoundingClientRect()
+        const stats = (el.querySelector('[data-testid="cta-stats"]') as HTMLElement).getBoundingClientRect()
+        return {
+          height: box.height,
+          contentTop: content.top - box.top,
+          content: content.height,
+          below: box.bottom - stats.bottom,
+        }
+      })
+    const natural = await measure()
+    expect(natural.contentTop).toBe(28)
+    expect(natural.height).toBeCloseTo(Math.max(296, natural.content + 56), 1)
+
+    await page.getByRole('heading', { name: 'מוכן למצוא את בעל המקצוע הנכון?' }).evaluate((el) => {
+      el.style.display = 'none'
+    })
+    const short = await measure()
+    expect(short.content).toBeLessThan(240)
+    expect(short.height).toBe(296)
+    expect(short.below).toBeGreaterThan(28)
+    expect(short.contentTop).toBe(28)
+  })
+
+  test('covers a taller panel with the gradient to its bottom edge', async ({ appPage: page }) => {
+    await page.clock.install({ time: 0 })
+    await page.clock.pauseAt(1024)
+    await openApp(page)
+    await page.getByRole('heading', { name: 'מוכן למצוא את בעל המקצוע הנכון?' }).evaluate((el) => {
+      el.textContent = `${el.textContent} `.repeat(5)
+    })
+    await panel(page).scrollIntoViewIfNeeded()
+    const { width, height } = await panelBox(panel(page))
+    expect(height).toBeGreaterThan(400)
+    const points = [
+      [width / 2, height - 3],
+      [6, height - 40],
+      [width - 6, height - 40],
+    ] as const
+    const pixels = await panelPixels(page, points)
+    points.forEach(([x, y], i) => {
+      expectColour(pixels[i], expectedColour(0, width, height, x, y), `(${x}, ${y})`)
+    })
+  })
+
+  test('turns the gradient clockwise once every 6 s, matching the end points at every angle', async ({
+    appPage: page,
+  }) => {
+    await page.clock.install({ time: 0 })
+    // Paused on a frame boundary, so that the clock's first frame comes exactly 16 ms later.
+    await page.clock.pauseAt(1024)
+    await openApp(page)
+    await panel(page).scrollIntoViewIfNeeded()
+    const { width: w, height: h } = await panelBox(panel(page))
+    const edges = [
+      ['right', [w - 3, h / 2]],
+      ['bottom', [w / 2, h - 3]],
+      ['left', [3, h / 2]],
+      ['top', [w / 2, 3]],
+    ] as const
+    const corners = [
+      ['top-left', [12, 12]],
+      ['top-right', [w - 12, 12]],
+      ['bottom-left', [12, h - 12]],
+      ['bottom-right', [w - 12, h - 12]],
+    ] as const
+    const check = async (t: number, spots: readonly (readonly [string, readonly [number, number]])[]) => {
+      const pixels = await panelPixels(
+        page,
+        spots.map(([, p]) => p),
+      )
+      spots.forEach(([where, [x, y]], i) => {
+        expectColour(pixels[i], expectedColour(t, w, h, x, y), `t=${t} ${where}`)
+      })
+    }
+    const DARKEST: Rgb = [0x00, 0x1f, 0x4d]
+    const TEAL: Rgb = [0x00, 0xd0, 0x9e]
+
+    await check(0, edges)
+    const atStart = await panelPixels(page, [edges[0][1], edges[2][1]])
+    expectColour(atStart[0], DARKEST, 'darkest at the right')
+    expectColour(atStart[1], TEAL, 'teal at the left')
+
+    await page.clock.runFor(16)
+    let elapsed = 0
+    // Frames come every 16 ms, so each moment is read at the frame nearest to it.
+    const runTo = async (ms: number) => {
+      const target = Math.round(ms / 16) * 16
+      await page.clock.runFor(target - elapsed)
+      elapsed = target
+      return target / 6000
+    }
+    await check(await runTo(300), corners)
+    const quarter = await runTo(1500)
+    await check(quarter, edges)
+    const [bottom, top] = await panelPixels(page, [edges[1][1], edges[3][1]])
+    expectColour(bottom, DARKEST, 'darkest at the bottom')
+    expectColour(top, expectedColour(quarter, w, h, w / 2, 3), 'teal at the top')
+    await check(await runTo(3000), edges)
+    await check((await runTo(6000)) % 1, [...edges, ...corners])
+  })
+
+  test('calls the post-a-job action once per tap and gives no press feedback', async ({ appPage: page }) => {
+    await openApp(page)
+    await postJob(page).scrollIntoViewIfNeeded()
+    await postJob(page).evaluate((el) => {
+      ;(window as unknown as { clicks: number }).clicks = 0
+      el.addEventListener('click', () => {
+        ;(window as unknown as { clicks: number }).clicks++
+      })
+    })
+    const look = () =>
+      postJob(page).evaluate((el) => {
+        const style = getComputedStyle(el)
+        const box = el.getBoundingClientRect()
+        return [
+          style.backgroundColor,
+          style.boxShadow,
+          style.scale,
+          style.transform,
+          box.width,
+          box.height,
+        ].join(' | ')
+      })
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0)
+    const atRest = await look()
+    const box = await panelBox(postJob(page))
+    const finger = await Finger.down(page, box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(150)
+    expect(await look()).toBe(atRest)
+    await finger.up()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1)
+    await postJob(page).tap()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(2)
+    expect(await look()).toBe(atRest)
+  })
+
+  test('shows the button and the five equally spaced items of the statistics box', async ({
+    appPage: page,
+  }) => {
+    await openApp(page)
+    await panel(page).scrollIntoViewIfNeeded()
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0)
+    const button = await postJob(page).evaluate((el) => {
+      const style = getComputedStyle(el)
+      const icon = el.querySelector('svg') as SVGElement
+      const text = el.querySelector('span') as HTMLElement
+      const box = el.getBoundingClientRect()
+      const panel = (el.closest('[data-testid="cta-panel"]') as HTMLElement).getBoundingClientRect()
+      return {
+        background: style.backgroundColor,
+        radius: style.borderRadius,
+        padding: style.padding,
+        shadow: style.boxShadow,
+        icon: [
+          icon.getAttribute('data-icon'),
+          icon.getBoundingClientRect().width,
+          getComputedStyle(icon).color,
+        ],
+        iconRight: icon.getBoundingClientRect().left > text.getBoundingClientRect().right,
+        text: [
+          getComputedStyle(text).fontSize,
+          getComputedStyle(text).fontWeight,
+          getComputedStyle(text).color,
+        ],
+        centred: Math.abs(box.left + box.width / 2 - (panel.left + panel.width / 2)) < 0.5,
+        narrower: box.width < panel.width - 56,
+      }
+    })
+    expect(button).toEqual({
+      background: 'rgb(255, 255, 255)',
+      radius: '16px',
+      padding: '16px 28px',
+      shadow: 'rgba(255, 255, 255, 0.2) 0px 0px 20px 0px, rgba(0, 0, 0, 0.15) 0px 4px 8px 0px',
+      icon: ['add_circle', 20, 'rgb(0, 50, 123)'],
+      iconRight: true,
+      text: ['14px', '700', 'rgb(0, 50, 123)'],
+      centred: true,
+      narrower: true,
+    })
+    const stats = await page.getByTestId('cta-stats').evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      const items = [...el.children].map((item) => item.getBoundingClientRect())
+      const inner = [box.left + 1 + 16, box.right - 1 - 16]
+      const edges = [inner[1] ?? 0, ...items.flatMap((r) => [r.right, r.left]), inner[0] ?? 0]
+      const gaps: number[] = []
+      for (let i = 0; i < edges.length; i += 2) gaps.push((edges[i] ?? 0) - (edges[i + 1] ?? 0))
+      const texts = [...el.children].map((item) => [...item.children].map((part) => part.textContent))
+      const value = el.querySelector('span') as HTMLElement
+      const label = value.nextElementSibling as HTMLElement
+      const divider = el.children[1] as HTMLElement
+      return {
+        gaps,
+        texts,
+        rightToLeft: items.every((r, i) => i === 0 || r.right <= (items[i - 1]?.left ?? 0)),
+        look: [
+          style.backgroundColor,
+          style.borderTopWidth,
+          style.borderTopColor,
+          style.borderRadius,
+          style.padding,
+        ],
+        value: [
+          getComputedStyle(value).fontSize,
+          getComputedStyle(value).fontWeight,
+          getComputedStyle(value).color,
+        ],
+        label: [getComputedStyle(label).fontSize, getComputedStyle(label).color],
+        divider: [
+          divider.getBoundingClientRect().width,
+          divider.getBoundingClientRect().height,
+          getComputedStyle(divider).backgroundColor,
+        ],
+        width: box.width,
+      }
+    })
+    expect(stats.texts).toEqual([
+      ['50,000+', 'בעלי מקצוע'],
+      [],
+      ['200,000+', 'עבודות הושלמו'],
+      [],
+      ['4.9★', 'דירוג ממוצע'],
+    ])
+    expect(stats.rightToLeft).toBe(true)
+    expect(stats.gaps).toHaveLength(6)
+    for (const gap of stats.gaps) expect(gap).toBeCloseTo(stats.gaps[0] ?? 0, 0)
+    expect(stats.width).toBe(350 - 56)
+    expect(stats.look).toEqual([
+      'rgba(255, 255, 255, 0.08)',
+      '1px',
+      'rgba(255, 255, 255, 0.1)',
+      '16px',
+      '12px 16px',
+    ])
+    expect(stats.value).toEqual(['16px', '800', 'rgb(245, 166, 35)'])
+    expect(stats.label).toEqual(['10px', 'rgba(255, 255, 255, 0.6)'])
+    expect(stats.divider).toEqual([1, 28, 'rgba(255, 255, 255, 0.15)'])
+  })
+
+  test('plays the entrance table, and again with a new clock when the home tab returns', async ({
+    appPage: page,
+  }) => {
+    await recordEntrances(page)
+    await page.clock.install({ time: 0 })
+    await page.clock.pauseAt(1024)
+    await openApp(page)
+    const entrances = () =>
+      page.evaluate(() => {
+        const panel = document.querySelector('[data-testid="cta-panel"]')
+        return (window as unknown as EntranceLog).entrances
+          .filter((entry) => panel?.contains(entry.target))
+          .map(({ target, keyframes, duration, delay }) => ({
+            what: target.textContent?.slice(0, 6),
+            keyframes,
+            duration,
+            delay,
+          }))
+      })
+    const fade = '[{"opacity":"0"},{"opacity":"1"}]'
+    const table = [
+      { what: '🚀', keyframes: fade, duration: 300, delay: 0 },
+      { what: '🚀', keyframes: '[{"scale":"0.5"},{"scale":"1"}]', duration: 300, delay: 0 },
+      { what: 'מוכן למצוא'.slice(0, 6), keyframes: fade, duration: 300, delay: 100 },
+      { what: 'פרסם עבודה'.slice(0, 6), keyframes: fade, duration: 300, delay: 200 },
+      {
+        what: 'פרסם עבודה'.slice(0, 6),
+        keyframes: '[{"scale":"0.9"},{"scale":"1"}]',
+        duration: 300,
+        delay: 200,
+      },
+      { what: '50,000', keyframes: fade, duration: 300, delay: 300 },
+    ]
+    expect(await entrances()).toEqual(table)
+
+    await page.clock.runFor(16 + 3008)
+    await navItem(page, 'חיפוש').tap()
+    await navItem(page, 'בית').tap()
+    // The new panel's elements carry their own entrances, and its gradient starts from t = 0.
+    expect(await entrances()).toEqual(table)
+    await panel(page).scrollIntoViewIfNeeded()
+    const { width, height } = await panelBox(panel(page))
+    const [right, left] = await panelPixels(page, [
+      [width - 3, height / 2],
+      [3, height / 2],
+    ])
+    expectColour(right, [0x00, 0x1f, 0x4d], 'darkest at the right')
+    expectColour(left, [0x00, 0xd0, 0x9e], 'teal at the left')
+  })
+})
