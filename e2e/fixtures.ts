@@ -30,3 +30,18 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 export const navItem = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label })
+
+export interface RecordedAction {
+  name: string
+  detail?: string
+}
+
+/** Records every action the home screen announces; call before `openApp`. */
+export async function recordActions(page: Page): Promise<() => Promise<RecordedAction[]>> {
+  await page.addInitScript(() => {
+    const seen: unknown[] = []
+    ;(window as unknown as { __appActions: unknown[] }).__appActions = seen
+    window.addEventListener('elavo:action', (event) => seen.push((event as CustomEvent).detail))
+  })
+  return () => page.evaluate(() => (window as unknown as { __appActions: RecordedAction[] }).__appActions)
+}

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react'
+import { announceAction } from '../../../../core/platform/app_events'
 import { BottomNavigationBar, type NavigationItem } from '../../../../core/ui/bottom_navigation_bar'
 import { CtaSection } from '../widgets/cta_section'
 import { HeroSection } from '../widgets/hero_section'
@@ -19,7 +20,7 @@ const tabs: readonly NavigationItem[] = [
 const placeholderTitles = ['בית', 'חיפוש', 'הבקשות שלי', 'פרופיל'] as const
 
 // Tapping a service shows only the card's own press feedback in this version.
-const onServiceTap = (_slug: string): void => {}
+const onServiceTap = (slug: string): void => announceAction({ name: 'serviceTap', detail: slug })
 
 /**
  * The app's only page: a right-to-left frame with the landing page (tab 0) or a placeholder
@@ -28,8 +29,8 @@ const onServiceTap = (_slug: string): void => {}
 export function HomeScreen() {
   const [_currentIndex, setCurrentIndex] = useState(0)
 
-  // Posting a job changes nothing yet; the one stable action goes to both post-a-job controls.
-  const _scrollToTop = useCallback((): void => {}, [])
+  // Posting a job changes nothing on screen yet; the one stable action goes to both controls.
+  const _scrollToTop = useCallback((): void => announceAction({ name: 'postJob' }), [])
 
   const _buildHome = () => (
     <div key="home" className={styles.landing} data-testid="landing-page">
