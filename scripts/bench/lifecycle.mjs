@@ -70,6 +70,8 @@ export async function measureLifecycle(browser, origin) {
 
     const leaveAndReturn = async () => {
       await tap(SEARCH, false)
+      // The tab bar's own colour transitions end; anything still running then was left behind.
+      await settleEntrances(page)
       await nextFrames(page, 3)
       const away = await loopState(page)
       await tap(HOME, true)
@@ -94,11 +96,14 @@ export async function measureLifecycle(browser, origin) {
 
     const afterOne = heap[0].bytes
     const afterAll = heap.at(-1).bytes
+    const [middle] = heap.slice(-2)
+    // Past the first trips (code and caches warming up), what each further trip keeps.
+    const steadyBytesPerTrip = (afterAll - middle.bytes) / (ROUND_TRIPS - middle.trips)
     return {
       roundTrips: ROUND_TRIPS,
       msPerRoundTrip: tripsMs / (ROUND_TRIPS - 1),
       commitsAtLoad,
-      heapBytes: { afterOne, afterAll, growth: afterAll - afterOne, checkpoints: heap },
+      heapBytes: { afterOne, afterAll, growth: afterAll - afterOne, steadyBytesPerTrip, checkpoints: heap },
       awayFromHome: first.away,
       backHome: first.back,
       awayAfterAll: last.away,

@@ -35,8 +35,17 @@ const phases = (trace) =>
     .map(([label, value]) => `${label} ${round(value, 1)}`)
     .join(', ') || '-'
 
+/** What the table leaves out: failed accessibility audits, where frames at rest go. */
+export function notes(results) {
+  const out = []
+  const failed = results.startup?.failedAccessibilityAudits ?? []
+  if (failed.length) out.push(`accessibility audits not passed: ${failed.join(', ')}`)
+  if (results.frames) out.push(repaintNotes(results.frames))
+  return out.join('\n')
+}
+
 /** The elements the landing page repaints at rest, most expensive first. */
-export function repaintNotes(frames) {
+function repaintNotes(frames) {
   const out = []
   for (const [view, { app, floor }] of Object.entries(frames.views)) {
     const top = app.trace?.repainted ?? []
@@ -209,6 +218,11 @@ function lifecycleRows(life) {
     row(section, 'heap growth', `${round(h.growth / MB, 3)} MB`, '', '<= 0.5 MB', h.growth <= 0.5 * MB),
     row(
       section,
+      'heap kept per trip, steady',
+      `${round(h.steadyBytesPerTrip / KB, 2)} KB (${h.checkpoints.map((c) => `${c.trips}: ${round(c.bytes / MB, 2)}`).join(', ')} MB)`,
+    ),
+    row(
+      section,
       'running clocks, away from home',
       `${life.awayFromHome.runningClocks} (after all: ${life.awayAfterAll.runningClocks})`,
       '',
@@ -230,6 +244,11 @@ function lifecycleRows(life) {
       '',
       '3',
       life.backHome.runningClocks === 3 && life.backAfterAll.runningClocks === 3,
+    ),
+    row(
+      section,
+      'running animations, away',
+      `${life.awayFromHome.runningAnimations} (after all: ${life.awayAfterAll.runningAnimations})`,
     ),
     row(
       section,
