@@ -58,7 +58,7 @@ export function HomeScreen() {
 
   return (
     <div className={styles.frame} dir="rtl" lang="he" data-testid="app-frame">
-      <div className={styles.content}>{_currentIndex === 0 ? _buildHome() : _buildPlaceholder()}</div>
+      <main className={styles.content}>{_currentIndex === 0 ? _buildHome() : _buildPlaceholder()}</main>
       {_buildNav()}
     </div>
   )
