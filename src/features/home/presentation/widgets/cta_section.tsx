@@ -82,11 +82,7 @@ function _Stat({ value, label }: _StatData) {
   )
 }
 
-/**
- * The panel's only per-frame work: one new gradient fill on a layer of its own. The layer is a
- * quarter of the panel on each side, scaled up by the compositor; a smooth gradient looks the same
- * and repaints far fewer pixels.
- */
+/** The panel's only per-frame work: one new gradient fill on a layer of its own. */
 function TurningGradient({ clock }: { clock: AnimationClock }) {
   const layer = useRef<HTMLDivElement>(null)
   // Read on resize only, so a frame never forces layout.
@@ -106,7 +102,8 @@ function TurningGradient({ clock }: { clock: AnimationClock }) {
       size.current = { width, height }
       paint(clock.value)
     }
-    measure(element.offsetWidth, element.offsetHeight)
+    const box = element.getBoundingClientRect()
+    measure(box.width, box.height)
     if (typeof ResizeObserver === 'undefined') return
     const observer = new ResizeObserver(([entry]) => {
       if (entry) measure(entry.contentRect.width, entry.contentRect.height)
