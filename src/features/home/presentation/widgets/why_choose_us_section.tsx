@@ -27,7 +27,8 @@ export function WhyChooseUsSection() {
       <Entrance as="h2" id={titleId} chain={titleChain} className={styles.title}>
         למה eLavo?
       </Entrance>
-      <div className={styles.strip} data-testid="feature-strip">
+      {/* Focusable so that keyboard users can scroll the strip; its cards hold no controls. */}
+      <div className={styles.strip} data-testid="feature-strip" tabIndex={0}>
         <ul className={styles.stripContent}>
           <_FeatureCard
             icon="shield"
