@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { findChromium } from '../scripts/find_chromium.mjs'
-import { expect, navItem, openApp, test } from './fixtures'
+import { expect, navItem, openApp, recordActions, test } from './fixtures'
 
 // Swiping past the last testimonial overscrolls the carousel; desktop Chromium takes an
 // overscroll of an emulated touch as swipe-back navigation whatever the page's
@@ -70,7 +70,7 @@ class Finger {
   private constructor(
     private readonly cdp: CDPSession,
     private x: number,
-    private readonly y: number,
+    private y: number,
   ) {}
 
   static async down(page: Page, x: number, y: number): Promise<Finger> {
@@ -79,11 +79,12 @@ class Finger {
     return new Finger(cdp, x, y)
   }
 
-  /** Moves to `x` in small steps, slowly enough that lifting afterwards is not a fling. */
-  async moveTo(x: number, steps = 12): Promise<void> {
-    const from = this.x
+  /** Moves to (`x`, `y`) in small steps, slowly enough that lifting afterwards is not a fling. */
+  async moveTo(x: number, steps = 12, y = this.y): Promise<void> {
+    const [fromX, fromY] = [this.x, this.y]
     for (let i = 1; i <= steps; i++) {
-      this.x = from + ((x - from) * i) / steps
+      this.x = fromX + ((x - fromX) * i) / steps
+      this.y = fromY + ((y - fromY) * i) / steps
       await this.cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
         touchPoints: [{ x: this.x, y: this.y }],
@@ -446,6 +447,21 @@ function expectColour(actual: Rgb | undefined, expected: Rgb, where: string) {
   expect(distance, `${where}: ${actual} against ${expected.map(Math.round)}`).toBeLessThanOrEqual(4)
 }
 
+/** Waits until the panel's entrances have finished. */
+async function settlePanel(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const panel = document.querySelector('[data-testid="cta-panel"]')
+        return document.getAnimations().filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target
+          return !!target && !!panel?.contains(target) && a.playState === 'running'
+        }).length
+      }),
+    )
+    .toBe(0)
+}
+
 async function panelBox(locator: Locator) {
   const box = await locator.boundingBox()
   if (!box) throw new Error('the panel is not shown')
@@ -618,15 +634,13 @@ test.describe('closing panel', () => {
     await check((await runTo(6000)) % 1, [...edges, ...corners])
   })
 
-  test('calls the post-a-job action once per tap and gives no press feedback', async ({ appPage: page }) => {
+  test('calls the post-a-job action once per tap, none for a scroll, and gives no press feedback', async ({
+    appPage: page,
+  }) => {
+    const actions = await recordActions(page)
     await openApp(page)
     await postJob(page).scrollIntoViewIfNeeded()
-    await postJob(page).evaluate((el) => {
-      ;(window as unknown as { clicks: number }).clicks = 0
-      el.addEventListener('click', () => {
-        ;(window as unknown as { clicks: number }).clicks++
-      })
-    })
+    await settlePanel(page)
     const look = () =>
       postJob(page).evaluate((el) => {
         const style = getComputedStyle(el)
@@ -635,26 +649,32 @@ test.describe('closing panel', () => {
           style.backgroundColor,
           style.boxShadow,
           style.scale,
-          style.transform,
+          style.opacity,
           box.width,
           box.height,
         ].join(' | ')
       })
-    await expect
-      .poll(() =>
-        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
-      )
-      .toBe(0)
+    const posted = async () => (await actions()).filter((action) => action.name === 'postJob').length
     const atRest = await look()
     const box = await panelBox(postJob(page))
-    const finger = await Finger.down(page, box.x + box.width / 2, box.y + box.height / 2)
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+
+    const finger = await Finger.down(page, x, y)
     await page.waitForTimeout(150)
     expect(await look()).toBe(atRest)
     await finger.up()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1)
+    await expect.poll(posted).toBe(1)
+
     await postJob(page).tap()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(2)
+    await expect.poll(posted).toBe(2)
     expect(await look()).toBe(atRest)
+
+    // A drag that starts on the button scrolls the page and posts nothing.
+    const drag = await Finger.down(page, x, y)
+    await drag.moveTo(x, 12, y - 120)
+    await drag.up()
+    await page.waitForTimeout(300)
+    expect(await posted()).toBe(2)
   })
 
   test('shows the button and the five equally spaced items of the statistics box', async ({
@@ -662,11 +682,7 @@ test.describe('closing panel', () => {
   }) => {
     await openApp(page)
     await panel(page).scrollIntoViewIfNeeded()
-    await expect
-      .poll(() =>
-        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
-      )
-      .toBe(0)
+    await settlePanel(page)
     const button = await postJob(page).evaluate((el) => {
       const style = getComputedStyle(el)
       const icon = el.querySelector('svg') as SVGElement
