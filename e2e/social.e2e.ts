@@ -192,6 +192,26 @@ test.describe('testimonials carousel', () => {
     ).toBeCloseTo(12, 0)
     const box = await carousel(page).boundingBox()
     expect(box).toMatchObject({ x: 0, width: WIDTH, height: 200 })
+    const heading = await page.getByRole('heading', { name: 'מה אומרים עלינו' }).evaluate((el) => {
+      const style = getComputedStyle(el)
+      const box = el.getBoundingClientRect()
+      return {
+        font: [
+          style.fontFamily.split(',')[0],
+          style.fontSize,
+          style.fontWeight,
+          style.lineHeight,
+          style.letterSpacing,
+        ],
+        color: style.color,
+        centre: Math.round(box.left + box.width / 2),
+      }
+    })
+    expect(heading).toEqual({
+      font: ['Rubik', '20px', '700', '25px', 'normal'],
+      color: 'rgb(26, 26, 46)',
+      centre: WIDTH / 2,
+    })
   })
 
   test('draws the dots with the long gradient dot for the current page, rightmost first', async ({
@@ -683,6 +703,23 @@ test.describe('closing panel', () => {
     await openApp(page)
     await panel(page).scrollIntoViewIfNeeded()
     await settlePanel(page)
+    const texts = await page.getByTestId('cta-content').evaluate((el) => {
+      const [emoji, question] = [...el.children].map((child) => getComputedStyle(child))
+      return {
+        emoji: emoji?.fontSize,
+        question: [
+          question?.fontSize,
+          question?.fontWeight,
+          question?.lineHeight,
+          question?.color,
+          question?.textAlign,
+        ],
+      }
+    })
+    expect(texts).toEqual({
+      emoji: '32px',
+      question: ['20px', '800', '26px', 'rgb(255, 255, 255)', 'center'],
+    })
     const button = await postJob(page).evaluate((el) => {
       const style = getComputedStyle(el)
       const icon = el.querySelector('svg') as SVGElement
