@@ -1,7 +1,7 @@
 import { nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
 import { FLOOR_PATH } from './floor.mjs'
 import { percentile, sum } from './stats.mjs'
-import { traceFrames } from './trace.mjs'
+import { styleWrites, traceFrames } from './trace.mjs'
 
 export const IDLE_MS = 5000
 export const CPU_THROTTLE = 4
@@ -9,6 +9,7 @@ export const CPU_THROTTLE = 4
 export const DISPLAY_HZ = 60
 const SETTLE_MS = 1000
 const TRACE_MS = 2000
+const STYLE_WRITES_MS = 1000
 
 const metricsOf = async (cdp) => {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -99,6 +100,7 @@ async function measureView(browser, origin, path, prepare, found) {
     if (prepare) await prepare(session.page)
     const figures = await measureIdle(session.page, session.cdp)
     figures.trace = await traceFrames(browser, session.page, TRACE_MS)
+    figures.styleWrites = await styleWrites(session.page, STYLE_WRITES_MS)
     found.fonts.push(
       ...(await session.page.evaluate(() =>
         performance

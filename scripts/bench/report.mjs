@@ -59,6 +59,12 @@ function repaintNotes(frames) {
         `    ${round(entry.msPerFrame, 2)} ms  ${round(entry.paintsPerFrame, 2)}x  ${entry.clip}  ${entry.node}`,
       )
     }
+    const writes = app.styleWrites ?? []
+    if (writes.length) out.push('  inline styles rewritten at rest (elements x writes per frame each):')
+    for (const entry of writes.slice(0, 12)) {
+      const times = `${entry.elements} x ${round(entry.writesPerFrame, 2)}`
+      out.push(`    ${times.padEnd(10)}  ${entry.element}  ${entry.properties.join(', ')}`)
+    }
   }
   return out.join('\n')
 }

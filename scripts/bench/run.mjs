@@ -12,11 +12,10 @@ import { measureFrames } from './frames.mjs'
 import { measureLifecycle } from './lifecycle.mjs'
 import { measureStartup } from './lighthouse.mjs'
 import { formatTable, notes, rowsOf } from './report.mjs'
-import { serveBuild } from './server.mjs'
+import { freePort, serveBuild } from './server.mjs'
 
 // The benchmark keeps to its own ports so that it can run beside dev servers and test runs.
-const SERVER_PORT = 4241
-const DEBUGGING_PORT = 4242
+const PORTS = [4241, 4242, 4243, 4244, 4245, 4246, 4247, 4248, 4249]
 const STEPS = ['bytes', 'frames', 'lifecycle', 'startup']
 
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only'))
@@ -82,7 +81,8 @@ const results = { machine: machine(), steps: only }
 try {
   log(`building into ${outDir}`)
   build(outDir)
-  server = await serveBuild(outDir, SERVER_PORT)
+  const port = await freePort(PORTS)
+  server = await serveBuild(outDir, port)
   log(`serving ${server.origin}`)
 
   if (only.includes('bytes')) results.bytes = measureBytes(outDir)
@@ -101,7 +101,8 @@ try {
   }
   if (only.includes('startup')) {
     log('start-up: Lighthouse, 3 runs')
-    results.startup = await measureStartup(`${server.origin}/`, server.origin, DEBUGGING_PORT)
+    const debuggingPort = await freePort(PORTS.filter((candidate) => candidate !== port))
+    results.startup = await measureStartup(`${server.origin}/`, server.origin, debuggingPort)
   }
 } finally {
   await cleanUp()

@@ -44,6 +44,27 @@ function entry(urlPath, body) {
   return { type, body, gzipped, cache }
 }
 
+const listen = (server, port) =>
+  new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', resolve)
+  })
+
+/** The first of `ports` that nothing on 127.0.0.1 listens on now. */
+export async function freePort(ports) {
+  for (const port of ports) {
+    const probe = createServer()
+    try {
+      await listen(probe, port)
+      await new Promise((resolve) => probe.close(resolve))
+      return port
+    } catch {
+      // Taken: try the next one.
+    }
+  }
+  throw new Error(`no free port among ${ports.join(', ')}`)
+}
+
 /**
  * Serves a production build and the blank floor page on 127.0.0.1, gzipped as a production host
  * would, from memory so that the disk never shows in a figure.
@@ -75,10 +96,7 @@ export async function serveBuild(root, port) {
     })
     response.end(request.method === 'HEAD' ? undefined : body)
   })
-  await new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(port, '127.0.0.1', resolve)
-  })
+  await listen(server, port)
   return {
     origin: `http://127.0.0.1:${port}`,
     close: () =>

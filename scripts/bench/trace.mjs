@@ -95,3 +95,82 @@ export async function traceFrames(browser, page, ms) {
       })),
   }
 }
+
+/**
+ * Which elements have their inline style rewritten at rest, and which properties: a property
+ * other than transform, opacity or a custom property read only by those means a repaint.
+ */
+export const styleWrites = (page, ms) =>
+  page.evaluate(
+    (duration) =>
+      new Promise((resolve) => {
+        const parse = (text) =>
+          new Map(
+            (text ?? '')
+              .split(';')
+              .map((declaration) => declaration.split(':'))
+              .filter(([name, value]) => name?.trim() && value !== undefined)
+              .map(([name, ...value]) => [name.trim(), value.join(':').trim()]),
+          )
+        const describe = (element) => {
+          const className =
+            typeof element.className === 'string' ? element.className : element.getAttribute('class')
+          return `${element.tagName.toLowerCase()}${className ? `.${className.trim().split(/\s+/).join('.')}` : ''}`
+        }
+        const writes = new Map()
+        let frames = 0
+        const observer = new MutationObserver((records) => {
+          for (const record of records) {
+            const before = parse(record.oldValue)
+            const after = parse(record.target.getAttribute('style'))
+            const changed = [...after.keys()].filter((name) => before.get(name) !== after.get(name))
+            const entry = writes.get(record.target) ?? {
+              element: describe(record.target),
+              writes: 0,
+              properties: new Set(),
+            }
+            entry.writes++
+            for (const name of changed) entry.properties.add(name)
+            writes.set(record.target, entry)
+          }
+        })
+        observer.observe(document, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style'],
+          attributeOldValue: true,
+        })
+        let start = null
+        const tick = (now) => {
+          start ??= now
+          frames++
+          if (now - start < duration) window.__bench.raf(tick)
+          else {
+            observer.takeRecords()
+            observer.disconnect()
+            // Alike elements (a field of particles) make one line with their number.
+            const groups = new Map()
+            for (const entry of writes.values()) {
+              const properties = [...entry.properties].sort()
+              const key = `${entry.element} ${properties.join(',')}`
+              const group = groups.get(key) ?? { element: entry.element, elements: 0, writes: 0, properties }
+              group.elements++
+              group.writes += entry.writes
+              groups.set(key, group)
+            }
+            resolve(
+              [...groups.values()]
+                .map(({ element, elements, writes, properties }) => ({
+                  element,
+                  elements,
+                  writesPerFrame: writes / frames / elements,
+                  properties,
+                }))
+                .sort((a, b) => b.elements * b.writesPerFrame - a.elements * a.writesPerFrame),
+            )
+          }
+        }
+        window.__bench.raf(tick)
+      }),
+    ms,
+  )
