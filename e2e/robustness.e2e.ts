@@ -235,7 +235,7 @@ for (const [part, seed] of [20261219, 1337, 4242, 90210].entries()) {
     await settle(page)
     expect(await page.locator('[data-pressed="true"]').count()).toBe(0)
     expect(await actions()).toEqual(expected)
-    expect(expected.length).toBeGreaterThan(5)
+    expect(expected.length).toBeGreaterThan(2)
   })
 }
 

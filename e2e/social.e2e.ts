@@ -1,22 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { findChromium } from '../scripts/find_chromium.mjs'
 import { expect, navItem, openApp, recordActions, test } from './fixtures'
-
-// Swiping past the last testimonial overscrolls the carousel; desktop Chromium takes an
-// overscroll of an emulated touch as swipe-back navigation whatever the page's
-// overscroll-behavior says, and would leave the app. Phones do not navigate there.
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-features=OverscrollHistoryNavigation',
-    ],
-  },
-})
 
 const WIDTH = 390
 const PAGE = WIDTH * 0.85

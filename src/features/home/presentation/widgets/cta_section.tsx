@@ -41,8 +41,8 @@ export function CtaSection({ onPostJob }: CtaSectionProps) {
   return (
     <section className={styles.panel} data-testid="cta-panel">
       <TurningGradient clock={_controller} />
-      <div className={styles.ringA} data-testid="cta-ring-a" />
-      <div className={styles.ringB} data-testid="cta-ring-b" />
+      <div className={styles.ringA} aria-hidden="true" data-testid="cta-ring-a" />
+      <div className={styles.ringB} aria-hidden="true" data-testid="cta-ring-b" />
       <div className={styles.content} data-testid="cta-content">
         <Entrance chain={EMOJI_CHAIN} className={styles.emoji} aria-hidden="true">
           🚀
@@ -114,5 +114,5 @@ function TurningGradient({ clock }: { clock: AnimationClock }) {
 
   useClockListener(clock, paint)
 
-  return <div ref={layer} className={styles.gradient} data-testid="cta-gradient" />
+  return <div ref={layer} className={styles.gradient} aria-hidden="true" data-testid="cta-gradient" />
 }

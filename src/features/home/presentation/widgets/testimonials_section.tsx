@@ -89,12 +89,18 @@ export function TestimonialsSection() {
         onScroll={onScroll}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so keyboard users can page with the arrow keys
         tabIndex={0}
+        role="group"
+        aria-roledescription="קרוסלה"
+        aria-labelledby={headingId}
         data-testid="testimonials-carousel"
       >
         {_testimonials.map((testimonial, i) => (
           <div
             key={testimonial.name}
             className={styles.page}
+            role="group"
+            aria-roledescription="שקופית"
+            aria-label={`${i + 1} מתוך ${_testimonials.length}`}
             aria-current={i === _currentPage ? 'true' : undefined}
           >
             <_TestimonialCard testimonial={testimonial} isActive={i === _currentPage} />
