@@ -204,6 +204,78 @@ test.describe('hero column', () => {
     expect((row.left + row.right) / 2).toBeCloseTo(195, 0)
   })
 
+  test('gives the badge, lead-in, tagline and trust marks their type, fills and borders', async ({
+    appPage: page,
+  }) => {
+    await openHero(page)
+    const style = (locator: Locator, keys: string[]) =>
+      locator.evaluate(
+        (el, keys) => Object.fromEntries(keys.map((k) => [k, getComputedStyle(el).getPropertyValue(k)])),
+        keys,
+      )
+    const badgeText = page.getByText('הצטרפו 1,200+ החודש')
+    expect(await style(badgeText.locator('..'), ['padding', 'border-radius', 'border'])).toEqual({
+      padding: '8px 16px',
+      'border-radius': '50px',
+      border: '1px solid color(srgb 0 0.815686 0.619608 / 0.3)',
+    })
+    expect(await style(badgeText, ['font-size', 'font-weight', 'color'])).toEqual({
+      'font-size': '12px',
+      'font-weight': '600',
+      color: 'rgb(255, 255, 255)',
+    })
+    const fire = hero(page).locator('[data-icon="local_fire_department"]')
+    expect((await box(fire)).width).toBe(14)
+    expect((await box(fire.locator('..'))).width).toBe(22)
+    expect((await box(fire)).left).toBeGreaterThan((await box(badgeText)).right)
+    expect(
+      await style(entrances(page).leadIn, ['font-size', 'font-weight', 'line-height', 'color', 'text-align']),
+    ).toEqual({
+      'font-size': '18px',
+      'font-weight': '500',
+      'line-height': '21.6px',
+      color: 'rgba(255, 255, 255, 0.6)',
+      'text-align': 'center',
+    })
+    expect(
+      await style(entrances(page).tagline, [
+        'font-size',
+        'font-weight',
+        'letter-spacing',
+        'color',
+        'padding',
+        'border-radius',
+        'background-color',
+        'border',
+      ]),
+    ).toEqual({
+      'font-size': '13px',
+      'font-weight': '500',
+      'letter-spacing': '0.5px',
+      color: 'rgba(255, 255, 255, 0.7)',
+      padding: '10px 20px',
+      'border-radius': '30px',
+      'background-color': 'rgba(255, 255, 255, 0.06)',
+      border: '1px solid rgba(255, 255, 255, 0.1)',
+    })
+    const label = page.getByText('מאומתים')
+    expect(await style(label, ['font-size', 'font-weight', 'color'])).toEqual({
+      'font-size': '11px',
+      'font-weight': '500',
+      color: 'rgba(255, 255, 255, 0.5)',
+    })
+    const shield = await box(hero(page).locator('[data-icon="shield"]'))
+    expect(shield.width).toBe(14)
+    expect(shield.left - (await box(label)).right).toBeCloseTo(4, 1)
+    const dot = entrances(page).trustRow.locator(':scope > span:nth-child(2)')
+    expect(await style(dot, ['width', 'height', 'margin', 'background-color'])).toEqual({
+      width: '4px',
+      height: '4px',
+      margin: '0px 12px',
+      'background-color': 'color(srgb 0 0.815686 0.619608 / 0.6)',
+    })
+  })
+
   const gaps = async (page: Page) => {
     const e = entrances(page)
     const [stage, header, badge, leadIn, headline, tagline, premium, trust] = await Promise.all([
@@ -367,6 +439,88 @@ test.describe('hero entrances', () => {
 })
 
 test.describe('premium card', () => {
+  test('draws the card, its button and footnote with their sizes, fills and shadows', async ({
+    appPage: page,
+  }) => {
+    await openHero(page)
+    const look = await card(page).evaluate((button) => {
+      const cardBox = button.firstElementChild as HTMLElement
+      const teal = cardBox.firstElementChild as HTMLElement
+      const footnote = cardBox.lastElementChild as HTMLElement
+      const label = teal.querySelector('span') as HTMLElement
+      const note = footnote.querySelector('span') as HTMLElement
+      const s = (el: Element) => getComputedStyle(el)
+      const r = (el: Element) => el.getBoundingClientRect()
+      const column = r(button.closest('[data-testid="hero"]') as Element)
+      return {
+        card: {
+          width: r(cardBox).width,
+          left: r(cardBox).left - column.left,
+          padding: s(cardBox).padding,
+          radius: s(cardBox).borderRadius,
+          fill: s(cardBox).backgroundColor,
+          border: s(cardBox).border,
+          shadow: s(cardBox).boxShadow,
+        },
+        button: {
+          width: r(teal).width,
+          padding: [s(teal).paddingTop, s(teal).paddingBottom],
+          radius: s(teal).borderRadius,
+          shadow: s(teal).boxShadow,
+          icon: [
+            teal.querySelector('svg')?.getAttribute('data-icon'),
+            r(teal.querySelector('svg') as Element).width,
+          ],
+          iconAtRight: r(teal.querySelector('svg') as Element).left > r(label).right,
+          gap: r(teal.querySelector('svg') as Element).left - r(label).right,
+          label: [s(label).fontSize, s(label).fontWeight, s(label).color, s(label).letterSpacing],
+          centred: Math.abs(
+            r(teal).left + r(teal).right - r(label).left - r(teal.querySelector('svg') as Element).right,
+          ),
+        },
+        footnote: {
+          below: r(footnote).top - r(teal).bottom,
+          icon: [
+            footnote.querySelector('svg')?.getAttribute('data-icon'),
+            r(footnote.querySelector('svg') as Element).width,
+          ],
+          gap: r(footnote.querySelector('svg') as Element).left - r(note).right,
+          text: [s(note).fontSize, s(note).fontWeight, s(footnote).color],
+          bottomInset: r(cardBox).bottom - r(footnote).bottom,
+        },
+      }
+    })
+    expect(look.card).toEqual({
+      width: 342,
+      left: 24,
+      padding: '20px',
+      radius: '24px',
+      fill: 'rgba(255, 255, 255, 0.08)',
+      border: '1px solid rgba(255, 255, 255, 0.15)',
+      // Chromium serialises a relative colour as color(srgb ...): teal is (0, 208, 158) / 255.
+      shadow:
+        'color(srgb 0 0.815686 0.619608 / 0.15) 0px 0px 40px -8px, rgba(0, 0, 0, 0.2) 0px 10px 20px 0px',
+    })
+    expect(look.button).toMatchObject({
+      width: 342 - 2 * 21,
+      padding: ['18px', '18px'],
+      radius: '16px',
+      shadow: 'color(srgb 0 0.815686 0.619608 / 0.5) 0px 8px 20px 0px',
+      icon: ['add', 22],
+      iconAtRight: true,
+      label: ['17px', '700', 'rgb(255, 255, 255)', '0.25px'],
+    })
+    expect(look.button.gap).toBeCloseTo(8, 1)
+    expect(look.button.centred).toBeLessThan(1)
+    expect(look.footnote).toMatchObject({
+      icon: ['timer', 14],
+      text: ['12px', '400', 'rgba(255, 255, 255, 0.5)'],
+    })
+    expect(look.footnote.below).toBeCloseTo(14, 1)
+    expect(look.footnote.gap).toBeCloseTo(6, 1)
+    expect(look.footnote.bottomInset).toBeCloseTo(21, 1)
+  })
+
   const centreOf = async (page: Page) => {
     const b = await box(card(page))
     return { x: b.left + b.width / 2, y: b.top + b.height / 2 }
