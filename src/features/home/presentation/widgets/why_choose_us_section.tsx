@@ -27,8 +27,12 @@ export function WhyChooseUsSection() {
       <Entrance as="h2" id={titleId} chain={titleChain} className={styles.title}>
         למה eLavo?
       </Entrance>
-      {/* Focusable so that keyboard users can scroll the strip; its cards hold no controls. */}
-      <div className={styles.strip} data-testid="feature-strip" tabIndex={0}>
+      <div
+        className={styles.strip}
+        data-testid="feature-strip"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so keyboard users can scroll the strip; its cards hold no controls
+        tabIndex={0}
+      >
         <ul className={styles.stripContent}>
           <_FeatureCard
             icon="shield"
