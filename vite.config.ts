@@ -1,60 +1,7 @@
 import react from '@vitejs/plugin-react'
-import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
-
-const PRELOADED_FONTS = ['rubik-hebrew-wght-normal', 'rubik-latin-wght-normal']
-
-/** Preloads the two Rubik files so the first paint is already in the brand face. */
-function preloadFonts(): Plugin {
-  return {
-    name: 'elavo-preload-fonts',
-    apply: 'build',
-    transformIndexHtml(_html, ctx) {
-      const files = Object.keys(ctx.bundle ?? {}).filter(
-        (file) => file.endsWith('.woff2') && PRELOADED_FONTS.some((font) => file.includes(font)),
-      )
-      return files.map((file) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-        injectTo: 'head' as const,
-      }))
-    },
-  }
-}
-
-/**
- * Everything comes from the app's own origin; no inline script and no eval. React writes
- * per-frame styles through the CSS object model, which a style-src policy does not restrict.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "font-src 'self'",
-  "img-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ')
-
-/** The policy as a meta element of the built document (the dev server injects inline styles). */
-function contentSecurityPolicy(): Plugin {
-  return {
-    name: 'elavo-content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-        injectTo: 'head-prepend' as const,
-      },
-    ],
-  }
-}
+import { preloadFonts, prerenderWithPolicy } from './scripts/vite_plugins.ts'
 
 /** Installable and offline: the manifest, icons made from the brand mark, a precaching worker. */
 const pwa = VitePWA({
@@ -95,12 +42,9 @@ const pwa = VitePWA({
 const reportDir = process.env.ELAVO_REPORT_DIR
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), contentSecurityPolicy(), pwa],
+  plugins: [react(), preloadFonts(), prerenderWithPolicy(), pwa],
   server: { host: '127.0.0.1' },
-  preview: {
-    host: '127.0.0.1',
-    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY, 'X-Content-Type-Options': 'nosniff' },
-  },
+  preview: { host: '127.0.0.1' },
   build: { target: 'es2022', assetsInlineLimit: 0 },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {

@@ -70,7 +70,9 @@ test.describe('content security policy', () => {
     for (const directive of ["script-src 'self'", "style-src 'self'", "font-src 'self'", "img-src 'self'"]) {
       expect(header).toContain(directive)
     }
-    expect(header).not.toContain('unsafe')
+    // Inline styles are allowed only one by one, by hash: those of the markup rendered ahead of time.
+    expect(header).not.toMatch(/unsafe-inline|unsafe-eval/)
+    expect(header).toMatch(/style-src 'self' 'unsafe-hashes'( 'sha256-[A-Za-z0-9+/=]+')+;/)
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(meta).toBe(header)
     await page.evaluate(() => document.fonts.ready)

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client'
+import { createRoot, hydrateRoot } from 'react-dom/client'
 import { ELavoApp } from './app'
 import { liveClockCount } from './core/motion/animation_clock'
 import { _PluginRegistrant } from './core/platform/plugin_registrant'
@@ -11,7 +11,9 @@ function main(): void {
   applySystemBarStyle()
   const container = document.getElementById('root')
   if (!container) throw new Error('the document has no #root element')
-  createRoot(container).render(<ELavoApp />)
+  // The built document already holds the home screen's markup; the dev server's does not.
+  if (container.firstElementChild) hydrateRoot(container, <ELavoApp />)
+  else createRoot(container).render(<ELavoApp />)
 }
 
 _PluginRegistrant.register(plugins)

@@ -51,3 +51,25 @@ describe('Entrance', () => {
     expect(animate).not.toHaveBeenCalled()
   })
 })
+
+describe('Entrance before its script runs', () => {
+  it('is drawn at its start values in markup rendered ahead of time', async () => {
+    const { renderToString } = await import('react-dom/server')
+    const html = renderToString(
+      <Entrance chain={chain} style={{ width: 90 }}>
+        כרטיס
+      </Entrance>,
+    )
+    expect(html).toContain('width:90px')
+    expect(html).toContain('opacity:0')
+    expect(html).toContain('translate:0px 20%')
+  })
+
+  it('drops the start values once the chain is playing', () => {
+    stubAnimate()
+    const { container } = render(<Entrance chain={chain}>כרטיס</Entrance>)
+    const element = container.firstElementChild as HTMLElement
+    expect(element.style.opacity).toBe('')
+    expect(element.style.translate).toBe('')
+  })
+})

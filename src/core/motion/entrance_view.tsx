@@ -1,6 +1,13 @@
-import { type ComponentPropsWithoutRef, type ElementType, useLayoutEffect, useRef } from 'react'
+import {
+  type ComponentPropsWithoutRef,
+  type CSSProperties,
+  type ElementType,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { curves } from './curves'
-import { type EntranceChain, resolveChain } from './entrance'
+import { type EntranceChain, type ResolvedAnimation, resolveChain } from './entrance'
 import { prefersReducedMotion } from './reduced_motion'
 
 type EntranceProps<T extends ElementType> = {
@@ -8,30 +15,39 @@ type EntranceProps<T extends ElementType> = {
   as?: T
 } & Omit<ComponentPropsWithoutRef<T>, 'as'>
 
+const startStyle = (animations: readonly ResolvedAnimation[]): CSSProperties =>
+  Object.fromEntries(animations.map((a) => [a.property, a.from]))
+
 /**
  * An element that plays its entrance chain once, when it is first shown. Each effect becomes one
  * compositor animation that holds its start value through its delay; the element's own style is
- * the end state, so nothing lingers once the chain has finished.
+ * the end state, so nothing lingers once the chain has finished. Until the chain has started,
+ * the element is drawn at its start values, so a page painted before its script runs shows
+ * nothing that is still to arrive.
  */
-export function Entrance<T extends ElementType = 'div'>({ chain, as, ...rest }: EntranceProps<T>) {
+export function Entrance<T extends ElementType = 'div'>({ chain, as, style, ...rest }: EntranceProps<T>) {
   const ref = useRef<HTMLElement>(null)
   // The chain plays once per mount; a parent's re-render must not restart it.
-  const initialChain = useRef(chain)
+  const [animations] = useState(() => resolveChain(chain))
+  const [started, setStarted] = useState(false)
   useLayoutEffect(() => {
     const element = ref.current
-    if (!element || typeof element.animate !== 'function' || prefersReducedMotion()) return
-    const animations = resolveChain(initialChain.current).map((a) =>
-      element.animate([{ [a.property]: a.from }, { [a.property]: a.to }], {
-        delay: a.delay,
-        duration: a.duration,
-        easing: curves[a.curve],
-        fill: 'backwards',
-      }),
-    )
+    const play = element && typeof element.animate === 'function' && !prefersReducedMotion()
+    const running = play
+      ? animations.map((a) =>
+          element.animate([{ [a.property]: a.from }, { [a.property]: a.to }], {
+            delay: a.delay,
+            duration: a.duration,
+            easing: curves[a.curve],
+            fill: 'backwards',
+          }),
+        )
+      : []
+    setStarted(true)
     return () => {
-      for (const animation of animations) animation.cancel()
+      for (const animation of running) animation.cancel()
     }
-  }, [])
+  }, [animations])
   const Component: ElementType = as ?? 'div'
-  return <Component ref={ref} {...rest} />
+  return <Component ref={ref} style={started ? style : { ...style, ...startStyle(animations) }} {...rest} />
 }

@@ -8,6 +8,12 @@ export interface ScreenSize {
   readonly height: number
 }
 
+/**
+ * The size markup rendered ahead of time is laid out for; the page then follows the real screen
+ * right after it starts. Layout that must be right before that uses CSS units instead.
+ */
+export const PRERENDER_SCREEN: ScreenSize = { width: 412, height: 823 }
+
 let cached: ScreenSize = { width: 0, height: 0 }
 
 function read(): ScreenSize {
@@ -24,5 +30,5 @@ function subscribe(onChange: () => void): () => void {
 
 /** The app frame's width and height in logical pixels, re-rendering its users on a resize. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, read, read)
+  return useSyncExternalStore(subscribe, read, () => PRERENDER_SCREEN)
 }

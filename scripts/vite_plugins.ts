@@ -1,0 +1,123 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { createServer, type Plugin } from 'vite'
+
+const PRELOADED_FONTS = ['rubik-hebrew-wght-normal', 'rubik-latin-wght-normal']
+
+/** Preloads the two Rubik files so the first paint is already in the brand face. */
+export function preloadFonts(): Plugin {
+  return {
+    name: 'elavo-preload-fonts',
+    apply: 'build',
+    transformIndexHtml(_html, ctx) {
+      const files = Object.keys(ctx.bundle ?? {}).filter(
+        (file) => file.endsWith('.woff2') && PRELOADED_FONTS.some((font) => file.includes(font)),
+      )
+      return files.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+        injectTo: 'head' as const,
+      }))
+    },
+  }
+}
+
+const decodeAttribute = (value: string) =>
+  value
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#x27;', "'")
+    .replaceAll('&#39;', "'")
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&')
+
+/** The distinct inline style attributes of some markup, as CSP hash sources. */
+export function styleAttributeHashes(markup: string): string[] {
+  const values = new Set(
+    [...markup.matchAll(/\sstyle="([^"]*)"/g)].map((match) => decodeAttribute(match[1] ?? '')),
+  )
+  return [...values].sort().map((value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`)
+}
+
+/**
+ * Everything comes from the app's own origin; no inline script and no eval. The markup rendered
+ * ahead of time carries style attributes (theme tokens, entrance start values, positions); each
+ * one is allowed by its hash and nothing else inline is. React writes later styles through the
+ * CSS object model, which a style-src policy does not restrict.
+ */
+export function contentSecurityPolicy(styleHashes: readonly string[] = []): string {
+  const styles = styleHashes.length > 0 ? ` 'unsafe-hashes' ${styleHashes.join(' ')}` : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self'${styles}`,
+    "font-src 'self'",
+    "img-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ')
+}
+
+const policyOf = (html: string) =>
+  html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1]?.replaceAll('&#39;', "'")
+
+/**
+ * Renders the home screen into the built document, so the first paint needs no script; the
+ * script then hydrates that markup. The render runs the app's modules through a dev server in
+ * SSR mode, which names CSS module classes exactly as the build does. The document then gets
+ * its content security policy, which the preview server also sends as a header.
+ */
+export function prerenderWithPolicy(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'elavo-prerender',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        // The dev server serves the document as it is: no markup, no policy (it injects styles).
+        if (ctx.server) return html
+        const server = await createServer({
+          configFile: 'vite.config.ts',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+          logLevel: 'warn',
+        })
+        try {
+          const { render } = (await server.ssrLoadModule('/src/entry_server.tsx')) as { render: () => string }
+          const markup = render()
+          if (!html.includes('<div id="root"></div>')) throw new Error('the document has no empty #root')
+          const policy = contentSecurityPolicy(styleAttributeHashes(markup)).replaceAll("'", '&#39;')
+          return html
+            .replace(
+              '<head>',
+              `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+            )
+            .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
+        } finally {
+          await server.close()
+        }
+      },
+    },
+    configurePreviewServer(server) {
+      let policy: string | undefined
+      try {
+        policy = policyOf(readFileSync(join(outDir, 'index.html'), 'utf8'))
+      } catch {
+        // Nothing built yet: the preview server reports that itself.
+      }
+      server.middlewares.use((_request, response, next) => {
+        if (policy) response.setHeader('Content-Security-Policy', policy)
+        response.setHeader('X-Content-Type-Options', 'nosniff')
+        next()
+      })
+    },
+  }
+}
