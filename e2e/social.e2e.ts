@@ -421,7 +421,8 @@ function expectedColour(t: number, w: number, h: number, x: number, y: number): 
 
 /** Colours of the panel's pixels at the given points (panel coordinates, logical pixels). */
 async function panelPixels(page: Page, points: readonly (readonly [number, number])[]): Promise<Rgb[]> {
-  const png = await panel(page).screenshot({ scale: 'css', animations: 'disabled' })
+  // Animations stay as the test set them: disabling them would reset the paused turn.
+  const png = await panel(page).screenshot({ scale: 'css' })
   // The app's own page allows no data: images, so the screenshot is read on a blank page.
   const blank = await page.context().newPage()
   const pixels = await blank.evaluate(
@@ -450,7 +451,7 @@ function expectColour(actual: Rgb | undefined, expected: Rgb, where: string) {
   expect(distance, `${where}: ${actual} against ${expected.map(Math.round)}`).toBeLessThanOrEqual(4)
 }
 
-/** Waits until the panel's entrances have finished. */
+/** Waits until the panel's entrances have finished (the endless turn of its gradient never does). */
 async function settlePanel(page: Page) {
   await expect
     .poll(() =>
@@ -458,11 +459,53 @@ async function settlePanel(page: Page) {
         const panel = document.querySelector('[data-testid="cta-panel"]')
         return document.getAnimations().filter((a) => {
           const target = (a.effect as KeyframeEffect | null)?.target
-          return !!target && !!panel?.contains(target) && a.playState === 'running'
+          const endless = a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY
+          return !!target && !!panel?.contains(target) && !endless && a.playState === 'running'
         }).length
       }),
     )
     .toBe(0)
+}
+
+const TURN = '[data-testid="cta-gradient-turn"]'
+
+/** The animations playing the gradient's turn, with their timing. */
+const turnAnimations = (page: Page) =>
+  page.evaluate((selector) => {
+    const layer = document.querySelector(selector)
+    return document
+      .getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect | null)?.target === layer)
+      .map((a) => {
+        const timing = a.effect?.getTiming()
+        return {
+          id: a.id,
+          playState: a.playState,
+          currentTime: Number(a.currentTime),
+          duration: timing?.duration,
+          iterations: timing?.iterations,
+          easing: timing?.easing,
+        }
+      })
+  }, TURN)
+
+/** Stops the gradient's turn at clock value `t` (from its start, so 1 is the start of the next loop). */
+async function turnTo(page: Page, t: number) {
+  const count = await page.evaluate(
+    ({ selector, time }) => {
+      const layer = document.querySelector(selector)
+      const turns = document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target === layer)
+      for (const animation of turns) {
+        animation.pause()
+        animation.currentTime = time
+      }
+      return turns.length
+    },
+    { selector: TURN, time: t * 6000 },
+  )
+  expect(count).toBe(1)
 }
 
 async function panelBox(locator: Locator) {
@@ -559,35 +602,56 @@ test.describe('closing panel', () => {
     expect(short.contentTop).toBe(28)
   })
 
-  test('covers a taller panel with the gradient to its bottom edge', async ({ appPage: page }) => {
-    await page.clock.install({ time: 0 })
-    await page.clock.pauseAt(1024)
+  test('covers a taller panel with the gradient to its edges at every angle', async ({ appPage: page }) => {
     await openApp(page)
+    // The layer's own width, which its turn does not change.
+    const side = () => page.locator(TURN).evaluate((el) => (el as HTMLElement).offsetWidth)
+    const before = await side()
     await page.getByRole('heading', { name: 'מוכן למצוא את בעל המקצוע הנכון?' }).evaluate((el) => {
       el.textContent = `${el.textContent} `.repeat(5)
     })
     await panel(page).scrollIntoViewIfNeeded()
+    await settlePanel(page)
     const { width, height } = await panelBox(panel(page))
     expect(height).toBeGreaterThan(400)
+    // The turn is refitted to the new size.
+    await expect.poll(side).toBeGreaterThan(before)
     const points = [
       [width / 2, height - 3],
-      [6, height - 40],
-      [width - 6, height - 40],
+      [width / 2, 3],
+      [3, height / 2],
+      [width - 3, height / 2],
+      [10, height - 10],
+      [width - 10, height - 10],
+      [10, 10],
+      [width - 10, 10],
     ] as const
-    const pixels = await panelPixels(page, points)
-    points.forEach(([x, y], i) => {
-      expectColour(pixels[i], expectedColour(0, width, height, x, y), `(${x}, ${y})`)
-    })
+    // The stops span the panel's width at t = 0 and its height at 0.25; 0.125 lies between.
+    for (const t of [0, 0.125, 0.25, 0.6]) {
+      await turnTo(page, t)
+      const pixels = await panelPixels(page, points)
+      points.forEach(([x, y], i) => {
+        expectColour(pixels[i], expectedColour(t, width, height, x, y), `t=${t} (${x}, ${y})`)
+      })
+    }
   })
 
   test('turns the gradient clockwise once every 6 s, matching the end points at every angle', async ({
     appPage: page,
   }) => {
-    await page.clock.install({ time: 0 })
-    // Paused on a frame boundary, so that the clock's first frame comes exactly 16 ms later.
-    await page.clock.pauseAt(1024)
     await openApp(page)
     await panel(page).scrollIntoViewIfNeeded()
+    await settlePanel(page)
+    // One endless, linear loop of 6 s, begun when the landing page was built.
+    const [turn, ...others] = await turnAnimations(page)
+    expect(others).toEqual([])
+    expect(turn).toMatchObject({
+      playState: 'running',
+      duration: 6000,
+      iterations: Number.POSITIVE_INFINITY,
+      easing: 'linear',
+    })
+
     const { width: w, height: h } = await panelBox(panel(page))
     const edges = [
       ['right', [w - 3, h / 2]],
@@ -602,39 +666,88 @@ test.describe('closing panel', () => {
       ['bottom-right', [w - 12, h - 12]],
     ] as const
     const check = async (t: number, spots: readonly (readonly [string, readonly [number, number]])[]) => {
+      await turnTo(page, t)
       const pixels = await panelPixels(
         page,
         spots.map(([, p]) => p),
       )
       spots.forEach(([where, [x, y]], i) => {
-        expectColour(pixels[i], expectedColour(t, w, h, x, y), `t=${t} ${where}`)
+        expectColour(pixels[i], expectedColour(t % 1, w, h, x, y), `t=${t} ${where}`)
       })
+      return pixels
     }
     const DARKEST: Rgb = [0x00, 0x1f, 0x4d]
     const TEAL: Rgb = [0x00, 0xd0, 0x9e]
 
-    await check(0, edges)
-    const atStart = await panelPixels(page, [edges[0][1], edges[2][1]])
+    const atStart = await check(0, edges)
     expectColour(atStart[0], DARKEST, 'darkest at the right')
-    expectColour(atStart[1], TEAL, 'teal at the left')
+    expectColour(atStart[2], TEAL, 'teal at the left')
+    await check(0.05, [...edges, ...corners])
+    await check(0.125, corners)
+    const quarter = await check(0.25, edges)
+    expectColour(quarter[1], DARKEST, 'darkest at the bottom')
+    expectColour(quarter[3], TEAL, 'teal at the top')
+    const half = await check(0.5, edges)
+    expectColour(half[2], DARKEST, 'darkest at the left')
+    expectColour(half[0], TEAL, 'teal at the right')
+    await check(0.625, corners)
+    await check(0.999, [...edges, ...corners])
+    // The next loop starts with the picture the last one ended on.
+    await check(1, [...edges, ...corners])
 
-    await page.clock.runFor(16)
-    let elapsed = 0
-    // Frames come every 16 ms, so each moment is read at the frame nearest to it.
-    const runTo = async (ms: number) => {
-      const target = Math.round(ms / 16) * 16
-      await page.clock.runFor(target - elapsed)
-      elapsed = target
-      return target / 6000
-    }
-    await check(await runTo(300), corners)
-    const quarter = await runTo(1500)
-    await check(quarter, edges)
-    const [bottom, top] = await panelPixels(page, [edges[1][1], edges[3][1]])
-    expectColour(bottom, DARKEST, 'darkest at the bottom')
-    expectColour(top, expectedColour(quarter, w, h, w / 2, 3), 'teal at the top')
-    await check(await runTo(3000), edges)
-    await check((await runTo(6000)) % 1, [...edges, ...corners])
+    // Everything outside the rounded outline is the page, not the turned layer.
+    const [outside] = await panelPixels(page, [[1, 1]])
+    expect(outside?.[0], `the corner outside the outline: ${outside}`).toBeGreaterThan(200)
+  })
+
+  test('turns without writing the page: no style or attribute changes while frames pass', async ({
+    appPage: page,
+  }) => {
+    await openApp(page)
+    await panel(page).scrollIntoViewIfNeeded()
+    await settlePanel(page)
+    const changes = await panel(page).evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          let count = 0
+          const observer = new MutationObserver((records) => {
+            count += records.length
+          })
+          observer.observe(el, { attributes: true, subtree: true, childList: true, characterData: true })
+          let frames = 30
+          const tick = () => {
+            if (--frames > 0) requestAnimationFrame(tick)
+            else {
+              observer.disconnect()
+              resolve(count)
+            }
+          }
+          requestAnimationFrame(tick)
+        }),
+    )
+    expect(changes).toBe(0)
+    const [turn] = await turnAnimations(page)
+    expect(turn?.playState).toBe('running')
+  })
+
+  test('holds the gradient at its first picture when the phone asks for reduced motion', async ({
+    appPage: page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await openApp(page)
+    await panel(page).scrollIntoViewIfNeeded()
+    expect(await turnAnimations(page)).toEqual([])
+    const { width: w, height: h } = await panelBox(panel(page))
+    const points = [
+      [w - 3, h / 2],
+      [3, h / 2],
+      [w / 2, 3],
+      [12, h - 12],
+    ] as const
+    const pixels = await panelPixels(page, points)
+    points.forEach(([x, y], i) => {
+      expectColour(pixels[i], expectedColour(0, w, h, x, y), `(${x}, ${y})`)
+    })
   })
 
   test('calls the post-a-job action once per tap, none for a scroll, and gives no press feedback', async ({
@@ -800,25 +913,23 @@ test.describe('closing panel', () => {
     expect(stats.divider).toEqual([1, 28, 'rgba(255, 255, 255, 0.15)'])
   })
 
-  test('plays the entrance table, and again with a new clock when the home tab returns', async ({
+  test('plays the entrance table, and again with a new turn from t = 0 when the home tab returns', async ({
     appPage: page,
   }) => {
     await recordEntrances(page)
-    await page.clock.install({ time: 0 })
-    await page.clock.pauseAt(1024)
     await openApp(page)
     const entrances = () =>
-      page.evaluate(() => {
+      page.evaluate((turn) => {
         const panel = document.querySelector('[data-testid="cta-panel"]')
         return (window as unknown as EntranceLog).entrances
-          .filter((entry) => panel?.contains(entry.target))
+          .filter((entry) => panel?.contains(entry.target) && !entry.target.matches(turn))
           .map(({ target, keyframes, duration, delay }) => ({
             what: target.textContent?.slice(0, 6),
             keyframes,
             duration,
             delay,
           }))
-      })
+      }, TURN)
     const fade = '[{"opacity":"0"},{"opacity":"1"}]'
     const table = [
       { what: '🚀', keyframes: fade, duration: 300, delay: 0 },
@@ -835,18 +946,22 @@ test.describe('closing panel', () => {
     ]
     expect(await entrances()).toEqual(table)
 
-    await page.clock.runFor(16 + 3008)
+    // Well into the first visit's turn, marked so that a continuation would show.
+    await turnTo(page, 0.75)
+    await page.evaluate((selector) => {
+      const layer = document.querySelector(selector)
+      for (const a of document.getAnimations())
+        if ((a.effect as KeyframeEffect | null)?.target === layer) a.id = 'first visit'
+    }, TURN)
     await navItem(page, 'חיפוש').tap()
+    expect(await turnAnimations(page)).toEqual([])
     await navItem(page, 'בית').tap()
     // The new panel's elements carry their own entrances, and its gradient starts from t = 0.
     expect(await entrances()).toEqual(table)
-    await panel(page).scrollIntoViewIfNeeded()
-    const { width, height } = await panelBox(panel(page))
-    const [right, left] = await panelPixels(page, [
-      [width - 3, height / 2],
-      [3, height / 2],
-    ])
-    expectColour(right, [0x00, 0x1f, 0x4d], 'darkest at the right')
-    expectColour(left, [0x00, 0xd0, 0x9e], 'teal at the left')
+    const [turn, ...others] = await turnAnimations(page)
+    expect(others).toEqual([])
+    expect(turn?.id).toBe('')
+    expect(turn?.playState).toBe('running')
+    expect(turn?.currentTime).toBeLessThan(0.75 * 6000)
   })
 })

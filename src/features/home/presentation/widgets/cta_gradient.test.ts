@@ -1,8 +1,111 @@
 import { describe, expect, it } from 'vitest'
-import { cssGradientFromEnds, type Point, turningGradientCss, turningGradientEnds } from './cta_gradient'
+import {
+  type Point,
+  TURN_REFERENCE_LENGTH,
+  turningGradientEnds,
+  turnKeyframes,
+  turnLayerSide,
+  turnReferenceCss,
+  turnRotation,
+  turnSampleCount,
+  turnSampleError,
+  turnScale,
+} from './cta_gradient'
 
 const W = 350
 const H = 296
+const L = TURN_REFERENCE_LENGTH
+
+type Rgb = [number, number, number]
+type Stop = { at: number; rgb: Rgb }
+
+const rgbOf = (hex: string): Rgb => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as Rgb
+
+/** The design's stops, written out here so that the fill is checked against the colours themselves. */
+const DESIGN_STOPS: Stop[] = [
+  { at: 0, rgb: rgbOf('#001f4d') },
+  { at: 0.3, rgb: rgbOf('#00327b') },
+  { at: 0.6, rgb: rgbOf('#004d99') },
+  { at: 1, rgb: rgbOf('#00d09e') },
+]
+
+/** A gradient's colour at `at` along its stops, the end colours continuing beyond them. */
+function colourAlong(stops: readonly Stop[], at: number): Rgb {
+  const first = stops[0] as Stop
+  const last = stops[stops.length - 1] as Stop
+  if (at <= first.at) return first.rgb
+  for (let i = 1; i < stops.length; i++) {
+    const a = stops[i - 1] as Stop
+    const b = stops[i] as Stop
+    if (at <= b.at) {
+      const f = (at - a.at) / (b.at - a.at)
+      return a.rgb.map((c, k) => c + f * ((b.rgb[k] ?? 0) - c)) as Rgb
+    }
+  }
+  return last.rgb
+}
+
+/** The design's colour at a panel point: projected on the line from the start to the end point. */
+function designColour(t: number, w: number, h: number, p: Point): Rgb {
+  const { start, end } = turningGradientEnds(t, w, h)
+  const [dx, dy] = [end.x - start.x, end.y - start.y]
+  return colourAlong(DESIGN_STOPS, ((p.x - start.x) * dx + (p.y - start.y) * dy) / (dx * dx + dy * dy))
+}
+
+/** The reference fill's stops as pixel positions along its `to left` line (0 at the right edge). */
+function referenceStops(side: number): Stop[] {
+  const css = turnReferenceCss()
+  expect(css.startsWith('linear-gradient(to left, ')).toBe(true)
+  return [...css.matchAll(/(#[0-9a-f]{6}) calc\(50% ([+-]) ([\d.]+)px\)/g)].map(([, hex, sign, px]) => ({
+    at: side / 2 + (sign === '-' ? -1 : 1) * Number(px),
+    rgb: rgbOf(hex ?? ''),
+  }))
+}
+
+/** The panel point `p` back in the turned layer's own frame (from its centre, x to the right). */
+function inLayer(w: number, h: number, rotateDeg: number, scale: number, p: Point): Point {
+  const angle = (rotateDeg * Math.PI) / 180
+  const [x, y] = [p.x - w / 2, p.y - h / 2]
+  return {
+    x: (x * Math.cos(angle) + y * Math.sin(angle)) / scale,
+    y: (-x * Math.sin(angle) + y * Math.cos(angle)) / scale,
+  }
+}
+
+/** What the reference layer, turned and scaled about the panel's centre, paints at `p`. */
+function layerColour(w: number, h: number, rotateDeg: number, scale: number, p: Point): Rgb {
+  const side = turnLayerSide(w, h)
+  const local = inLayer(w, h, rotateDeg, scale, p)
+  return colourAlong(referenceStops(side), side / 2 - local.x)
+}
+
+/** The largest channel difference between two colours. */
+const distance = (a: Rgb, b: Rgb) => Math.max(...a.map((c, i) => Math.abs(c - (b[i] ?? Number.NaN))))
+
+const edgesAndCorners = (w: number, h: number): Point[] => [
+  { x: w, y: h / 2 },
+  { x: w / 2, y: h },
+  { x: 0, y: h / 2 },
+  { x: w / 2, y: 0 },
+  { x: 0, y: 0 },
+  { x: w, y: 0 },
+  { x: 0, y: h },
+  { x: w, y: h },
+]
+
+/** The keyframes' rotation and scale at `t`, as a linear animation interpolates them. */
+function played(w: number, h: number, t: number) {
+  const frames = turnKeyframes(w, h)
+  const i = Math.min(frames.length - 2, Math.floor(t * (frames.length - 1)))
+  const [a, b] = [frames[i], frames[i + 1]]
+  if (!a || !b) throw new Error('no keyframes')
+  const f = (t - a.offset) / (b.offset - a.offset)
+  const lerp = (from: number, to: number) => from + f * (to - from)
+  return {
+    rotate: lerp(Number.parseFloat(a.rotate), Number.parseFloat(b.rotate)),
+    scale: lerp(Number(a.scale), Number(b.scale)),
+  }
+}
 
 describe('turningGradientEnds', () => {
   it.each([
@@ -30,100 +133,144 @@ describe('turningGradientEnds', () => {
   })
 })
 
-/** Where a point falls between the stops of the CSS gradient, by the CSS rules for `angle`. */
-function cssOffsetAt(angleDeg: number, positions: readonly number[], w: number, h: number, p: Point) {
-  const a = (angleDeg * Math.PI) / 180
-  const [ux, uy] = [Math.sin(a), -Math.cos(a)]
-  const lineLength = Math.abs(w * Math.sin(a)) + Math.abs(h * Math.cos(a))
-  const position = 0.5 + ((p.x - w / 2) * ux + (p.y - h / 2) * uy) / lineLength
-  // The stops' positions are evenly related to their offsets, so invert through the end stops.
-  const first = positions[0] ?? 0
-  const last = positions[positions.length - 1] ?? 1
-  return (position - first) / (last - first)
-}
-
-/** Where a point falls between the two end points of a gradient drawn from `start` to `end`. */
-function endsOffsetAt(start: Point, end: Point, p: Point) {
-  const [dx, dy] = [end.x - start.x, end.y - start.y]
-  return ((p.x - start.x) * dx + (p.y - start.y) * dy) / (dx * dx + dy * dy)
-}
-
-describe('cssGradientFromEnds', () => {
-  const offsets = [0, 0.3, 0.6, 1]
-
+describe('turnRotation and turnScale', () => {
   it.each([
-    { t: 0, angle: 270 },
-    { t: 0.25, angle: 0 },
-    { t: 0.5, angle: 90 },
-    { t: 0.75, angle: 180 },
-  ])('at t=$t the angle is $angle deg and the stops keep their places', ({ t, angle }) => {
-    const { start, end } = turningGradientEnds(t, W, H)
-    const css = cssGradientFromEnds(start, end, W, H, offsets)
-    expect(css.angleDeg).toBeCloseTo(angle, 9)
-    css.positions.forEach((position, i) => {
-      expect(position).toBeCloseTo(offsets[i] ?? Number.NaN, 9)
-    })
-  })
-
-  it('runs on smoothly just below a full turn', () => {
-    const { start, end } = turningGradientEnds(1 - 1e-6, W, H)
-    const css = cssGradientFromEnds(start, end, W, H, offsets)
-    expect(css.angleDeg).toBeLessThan(270)
-    expect(css.angleDeg).toBeGreaterThan(269.99)
-    css.positions.forEach((position, i) => {
-      expect(position).toBeCloseTo(offsets[i] ?? Number.NaN, 4)
-    })
-  })
-
-  it('squeezes the stops towards the middle at a diagonal, where the corners lie beyond the ends', () => {
-    const { start, end } = turningGradientEnds(0.125, W, H)
-    const { positions } = cssGradientFromEnds(start, end, W, H, offsets)
-    expect(positions[0]).toBeCloseTo(0.5 - Math.SQRT1_2 / 2, 9)
-    expect(positions[3]).toBeCloseTo(0.5 + Math.SQRT1_2 / 2, 9)
+    { t: 0, rotate: 0, span: W },
+    { t: 0.25, rotate: 90, span: H },
+    { t: 0.5, rotate: 180, span: W },
+    { t: 0.75, rotate: 270, span: H },
+    { t: 1, rotate: 360, span: W },
+  ])('at t=$t the layer is turned $rotate deg and its stops span $span px', ({ t, rotate, span }) => {
+    expect(turnRotation(t, W, H)).toBeCloseTo(rotate, 9)
+    expect(turnScale(t, W, H) * L).toBeCloseTo(span, 9)
   })
 
   it.each([
-    { t: 0.03, w: W, h: H },
-    { t: 0.125, w: W, h: H },
-    { t: 0.2, w: W, h: 520 },
-    { t: 0.41, w: 350, h: 296 },
-    { t: 0.58, w: 120, h: 600 },
-    { t: 0.875, w: 600, h: 120 },
-    { t: 0.97, w: W, h: H },
-  ])('paints every point where the end points put it (t=$t, $w x $h)', ({ t, w, h }) => {
-    const { start, end } = turningGradientEnds(t, w, h)
-    const css = cssGradientFromEnds(start, end, w, h, offsets)
-    const points: Point[] = [
-      { x: 0, y: 0 },
-      { x: w, y: 0 },
-      { x: 0, y: h },
-      { x: w, y: h },
-      { x: w / 2, y: 0 },
-      { x: 0, y: h / 3 },
-      { x: w * 0.7, y: h * 0.2 },
-    ]
-    for (const p of points) {
-      expect(cssOffsetAt(css.angleDeg, css.positions, w, h, p)).toBeCloseTo(endsOffsetAt(start, end, p), 9)
+    { w: W, h: H },
+    { w: W, h: 900 },
+    { w: 600, h: 120 },
+  ])('turns clockwise without a jump through the whole loop ($w x $h)', ({ w, h }) => {
+    const steps = 3600
+    let previous = turnRotation(0, w, h)
+    for (let i = 1; i <= steps; i++) {
+      const rotate = turnRotation(i / steps, w, h)
+      expect(rotate).toBeGreaterThan(previous)
+      expect(rotate - previous).toBeLessThan(3)
+      previous = rotate
     }
-    // The middle stops sit where their share of the way from start to end lands.
-    const [first = 0, second = 0, third = 0, last = 0] = css.positions
-    expect((second - first) / (last - first)).toBeCloseTo(0.3, 9)
-    expect((third - first) / (last - first)).toBeCloseTo(0.6, 9)
-  })
-
-  it('keeps a box without area paintable', () => {
-    const css = cssGradientFromEnds({ x: 0, y: 0 }, { x: 0, y: 0 }, 0, 0, offsets)
-    expect(css.positions).toEqual(offsets)
-    expect(Number.isFinite(css.angleDeg)).toBe(true)
+    expect(previous).toBeCloseTo(360, 9)
   })
 })
 
-describe('turningGradientCss', () => {
+describe('the turned reference fill', () => {
+  it('reads the design stops, darkest at the right, spanning the reference length', () => {
+    expect(turnReferenceCss()).toBe(
+      'linear-gradient(to left, #001f4d calc(50% - 50px), #00327b calc(50% - 20px), #004d99 calc(50% + 10px), #00d09e calc(50% + 50px))',
+    )
+  })
+
   it.each([
-    { t: 0, css: 'linear-gradient(270deg, #001f4d 0%, #00327b 30%, #004d99 60%, #00d09e 100%)' },
-    { t: 0.25, css: 'linear-gradient(0deg, #001f4d 0%, #00327b 30%, #004d99 60%, #00d09e 100%)' },
-    { t: 0.5, css: 'linear-gradient(90deg, #001f4d 0%, #00327b 30%, #004d99 60%, #00d09e 100%)' },
-  ])('at t=$t reads $css', ({ t, css }) => {
-    expect(turningGradientCss(t, W, H)).toBe(css)
+    { t: 0, w: W, h: H },
+    { t: 0.05, w: W, h: H },
+    { t: 0.125, w: W, h: H },
+    { t: 0.25, w: W, h: H },
+    { t: 0.41, w: W, h: H },
+    { t: 0.5, w: W, h: H },
+    { t: 0.8, w: W, h: H },
+    { t: 0.9999, w: W, h: H },
+    { t: 0.2, w: W, h: 520 },
+    { t: 0.58, w: 120, h: 600 },
+    { t: 0.875, w: 600, h: 120 },
+  ])('paints what the end points give at the edges and corners (t=$t, $w x $h)', ({ t, w, h }) => {
+    const [rotate, scale] = [turnRotation(t, w, h), turnScale(t, w, h)]
+    for (const p of edgesAndCorners(w, h)) {
+      expect(distance(layerColour(w, h, rotate, scale, p), designColour(t, w, h, p))).toBeLessThan(1e-6)
+    }
+  })
+
+  it.each([
+    { t: 0.05, w: W, h: H },
+    { t: 1 / 240, w: W, h: H },
+    { t: 0.3371, w: W, h: H },
+    { t: 0.9979, w: W, h: H },
+    { t: 0.1313, w: W, h: 900 },
+    { t: 0.6041, w: 120, h: 600 },
+  ])('stays within a quarter colour unit between keyframes (t=$t, $w x $h)', ({ t, w, h }) => {
+    const { rotate, scale } = played(w, h, t)
+    for (const p of edgesAndCorners(w, h)) {
+      expect(distance(layerColour(w, h, rotate, scale, p), designColour(t, w, h, p))).toBeLessThan(0.25)
+    }
+  })
+})
+
+describe('turnLayerSide', () => {
+  /**
+   * How far beyond the layer's edge the panel's corners reach over one turn, in screen pixels
+   * (negative: how far inside they stay at the closest moment).
+   */
+  function deepestCorner(w: number, h: number, side = turnLayerSide(w, h)) {
+    let deepest = Number.NEGATIVE_INFINITY
+    for (let i = 0; i <= 7200; i++) {
+      const t = i / 7200
+      for (const p of edgesAndCorners(w, h).slice(4)) {
+        const local = inLayer(w, h, turnRotation(t, w, h), turnScale(t, w, h), p)
+        // In screen pixels, since that is where the layer's soft edge would show.
+        const reach = Math.max(Math.abs(local.x), Math.abs(local.y)) * turnScale(t, w, h)
+        const edge = (side / 2) * turnScale(t, w, h)
+        deepest = Math.max(deepest, reach - edge)
+      }
+    }
+    return deepest
+  }
+
+  it.each([
+    { w: W, h: H },
+    { w: W, h: 520 },
+    { w: W, h: 2000 },
+    { w: 120, h: 600 },
+    { w: 600, h: 120 },
+  ])('covers every corner of a $w x $h panel at every angle, with room to spare', ({ w, h }) => {
+    expect(deepestCorner(w, h)).toBeLessThanOrEqual(-1)
+  })
+
+  it.each([
+    { w: W, h: H },
+    { w: W, h: 520 },
+  ])('is not much larger than a $w x $h panel needs: a tenth less shows its edge', ({ w, h }) => {
+    expect(deepestCorner(w, h, turnLayerSide(w, h) * 0.9)).toBeGreaterThan(0)
+  })
+})
+
+describe('turnKeyframes', () => {
+  it('samples one loop evenly, from the picture at t = 0 to the same picture a turn on', () => {
+    const frames = turnKeyframes(W, H)
+    expect(frames).toHaveLength(turnSampleCount(W, H) + 1)
+    expect(frames[0]).toEqual({ offset: 0, rotate: '0deg', scale: String(W / L) })
+    expect(frames[frames.length - 1]).toEqual({ offset: 1, rotate: '360deg', scale: String(W / L) })
+    frames.forEach((frame, i) => {
+      expect(frame.offset).toBeCloseTo(i / (frames.length - 1), 12)
+      expect(Number.parseFloat(frame.rotate)).toBeCloseTo(turnRotation(frame.offset, W, H), 3)
+      expect(Number(frame.scale)).toBeCloseTo(turnScale(frame.offset, W, H), 4)
+    })
+  })
+
+  it.each([
+    { w: W, h: H, samples: 120 },
+    { w: W, h: 520, samples: 120 },
+    { w: W, h: 900, samples: 240 },
+    { w: 120, h: 600, samples: 960 },
+  ])('takes $samples samples a turn for a $w x $h panel', ({ w, h, samples }) => {
+    expect(turnSampleCount(w, h)).toBe(samples)
+    expect(turnSampleError(w, h, samples)).toBeLessThanOrEqual(0.25)
+    expect(turnKeyframes(w, h)).toHaveLength(samples + 1)
+  })
+
+  it('keeps a panel without area paintable', () => {
+    expect(turnSampleCount(0, 0)).toBe(120)
+    expect(Number.isFinite(turnLayerSide(0, 0))).toBe(true)
+    for (const frame of turnKeyframes(0, 296, 4)) {
+      expect(Number.isFinite(Number.parseFloat(frame.rotate))).toBe(true)
+      expect(Number.isFinite(Number(frame.scale))).toBe(true)
+    }
   })
 })

@@ -37,58 +37,161 @@ export function turningGradientEnds(t: number, width: number, height: number): {
   }
 }
 
-export interface CssLinearGradient {
-  /** CSS gradient angle: 0 points up, growing clockwise, in [0, 360). */
-  readonly angleDeg: number
-  /** Each stop's place on the CSS gradient line, as a fraction; may lie outside 0..1. */
-  readonly positions: readonly number[]
+/*
+ * The gradient turns on the compositor instead of being repainted every frame. A gradient from
+ * the start point to the end point paints each point by its projection on the line between them,
+ * so it is one fixed horizontal gradient (the reference layer, darkest at the right, its stops
+ * spanning TURN_REFERENCE_LENGTH), centred on the panel, rotated towards the start point and
+ * scaled uniformly until its stops span the distance between the two points.
+ */
+
+/** The reference layer's distance between its first and last stop (px, before scaling). */
+export const TURN_REFERENCE_LENGTH = 100
+
+/** Beyond the panel's corners, so the layer's soft edge never shows inside the panel (px). */
+const COVER_MARGIN = 2
+
+/**
+ * The reference layer's rotation at clock value `t`, in degrees, clockwise on screen: 0 at t = 0
+ * (darkest at the right), growing without a jump to 360 at t = 1, so that a loop restarts where
+ * it ended.
+ */
+export function turnRotation(t: number, width: number, height: number): number {
+  const theta = 2 * Math.PI * t
+  const towardsStart = Math.atan2(height * Math.sin(theta), width * Math.cos(theta))
+  // atan2 wraps at ±π; the start point's direction stays in the quadrant of θ, so the nearest
+  // turn to θ unwraps it.
+  const turns = Math.round((theta - towardsStart) / (2 * Math.PI))
+  return ((towardsStart + 2 * Math.PI * turns) * 180) / Math.PI
+}
+
+/** The reference layer's scale at clock value `t`: the end points' distance over the stops' span. */
+export function turnScale(t: number, width: number, height: number): number {
+  const theta = 2 * Math.PI * t
+  return Math.hypot(width * Math.cos(theta), height * Math.sin(theta)) / TURN_REFERENCE_LENGTH
 }
 
 /**
- * The CSS `linear-gradient(angle, ...)` that paints a gradient running from `start` to `end` in a
- * `width` × `height` box. CSS fixes its own gradient line (through the box's centre, just long
- * enough to reach the corners), so each stop is placed where its point between `start` and `end`
- * projects onto that line.
+ * The side of the square reference layer (px, before scaling) that covers a `width` × `height`
+ * panel at every angle: at its smallest scale (the end points across the panel's short side) its
+ * half side still reaches beyond the panel's corners.
  */
-export function cssGradientFromEnds(
-  start: Point,
-  end: Point,
-  width: number,
-  height: number,
-  offsets: readonly number[],
-): CssLinearGradient {
-  const dx = end.x - start.x
-  const dy = end.y - start.y
-  const length = Math.hypot(dx, dy)
-  const lineLength = length > 0 ? Math.abs(width * dx) / length + Math.abs(height * dy) / length : 0
-  // A box without area has no direction to paint in; the stops then keep their own places.
-  if (!(lineLength > 0)) return { angleDeg: 90, positions: offsets }
-  const ux = dx / length
-  const uy = dy / length
-  const degrees = (Math.atan2(ux, -uy) * 180) / Math.PI
-  const cx = width / 2
-  const cy = height / 2
-  const positions = offsets.map((offset) => {
-    const px = start.x + offset * dx - cx
-    const py = start.y + offset * dy - cy
-    return 0.5 + (px * ux + py * uy) / lineLength
-  })
-  return { angleDeg: ((degrees % 360) + 360) % 360, positions }
+export function turnLayerSide(width: number, height: number): number {
+  const shortSide = Math.min(width, height)
+  if (!(shortSide > 0)) return TURN_REFERENCE_LENGTH
+  const cornerDistance = Math.hypot(width, height) / 2 + COVER_MARGIN
+  const smallestScale = shortSide / TURN_REFERENCE_LENGTH
+  return 2 * Math.ceil(cornerDistance / smallestScale)
 }
 
 const fixed = (value: number, digits: number) => Number(value.toFixed(digits))
 
-/** The gradient layer's `background-image` at clock value `t` for a panel of the given size. */
-export function turningGradientCss(t: number, width: number, height: number): string {
-  const { start, end } = turningGradientEnds(t, width, height)
-  const stops = turningGradientStops
-  const { angleDeg, positions } = cssGradientFromEnds(
-    start,
-    end,
-    width,
-    height,
-    stops.map((stop) => stop.offset),
-  )
-  const list = stops.map((stop, i) => `${css(stop.color)} ${fixed((positions[i] ?? 0) * 100, 3)}%`)
-  return `linear-gradient(${fixed(angleDeg, 3)}deg, ${list.join(', ')})`
+/**
+ * The reference layer's fill: the four stops across TURN_REFERENCE_LENGTH about the layer's
+ * centre, darkest at the right; the end colours fill the rest of the layer.
+ */
+export function turnReferenceCss(): string {
+  const list = turningGradientStops.map((stop) => {
+    const fromCentre = fixed((stop.offset - 0.5) * TURN_REFERENCE_LENGTH, 3)
+    const sign = fromCentre < 0 ? '-' : '+'
+    return `${css(stop.color)} calc(50% ${sign} ${Math.abs(fromCentre)}px)`
+  })
+  return `linear-gradient(to left, ${list.join(', ')})`
+}
+
+/** A type rather than an interface, so it passes as a Web Animations `Keyframe`. */
+export type TurnKeyframe = {
+  readonly offset: number
+  /** CSS `rotate`, e.g. "12.5deg". */
+  readonly rotate: string
+  /** CSS `scale`, uniform. */
+  readonly scale: string
+}
+
+/** Samples per turn for panels close to square; stretched panels get more (see turnSampleCount). */
+const BASE_SAMPLES = 120
+const MAX_SAMPLES = 1920
+/** The largest colour error between samples that is allowed, in 8-bit colour units. */
+const SAMPLE_TOLERANCE = 0.25
+
+/** The steepest change of any colour channel per unit of gradient offset. */
+const steepestSlope = (() => {
+  let steepest = 0
+  const channel = (color: number, shift: number) => (color >>> shift) & 0xff
+  for (let i = 1; i < turningGradientStops.length; i++) {
+    const a = turningGradientStops[i - 1] as GradientStop
+    const b = turningGradientStops[i] as GradientStop
+    for (const shift of [16, 8, 0]) {
+      const change = Math.abs(channel(b.color, shift) - channel(a.color, shift))
+      steepest = Math.max(steepest, change / (b.offset - a.offset))
+    }
+  }
+  return steepest
+})()
+
+/**
+ * Where a panel point (relative to the panel's centre) falls between the stops of the
+ * reference layer turned by `rotateDeg` and scaled by `scale`.
+ */
+export function turnedOffsetAt(rotateDeg: number, scale: number, p: Point): number {
+  const angle = (rotateDeg * Math.PI) / 180
+  const along = p.x * Math.cos(angle) + p.y * Math.sin(angle)
+  return 0.5 - along / (scale * TURN_REFERENCE_LENGTH)
+}
+
+/**
+ * The largest colour error (8-bit units) that playing `samples` evenly spaced keyframes with
+ * linear interpolation makes in a `width` × `height` panel, read halfway between samples. The
+ * error is linear across the panel, so its corners bound it.
+ */
+export function turnSampleError(width: number, height: number, samples: number): number {
+  const corners: Point[] = [
+    { x: -width / 2, y: -height / 2 },
+    { x: width / 2, y: -height / 2 },
+    { x: -width / 2, y: height / 2 },
+    { x: width / 2, y: height / 2 },
+  ]
+  let worst = 0
+  for (let i = 0; i < samples; i++) {
+    const [t0, t1, tm] = [i / samples, (i + 1) / samples, (i + 0.5) / samples]
+    const rotate = (turnRotation(t0, width, height) + turnRotation(t1, width, height)) / 2
+    const scale = (turnScale(t0, width, height) + turnScale(t1, width, height)) / 2
+    const exactRotate = turnRotation(tm, width, height)
+    const exactScale = turnScale(tm, width, height)
+    for (const corner of corners) {
+      const error = Math.abs(
+        turnedOffsetAt(rotate, scale, corner) - turnedOffsetAt(exactRotate, exactScale, corner),
+      )
+      worst = Math.max(worst, error * steepestSlope)
+    }
+  }
+  return worst
+}
+
+/** Enough evenly spaced samples per turn that no colour is off by more than a quarter unit. */
+export function turnSampleCount(width: number, height: number): number {
+  if (!(Math.min(width, height) > 0)) return BASE_SAMPLES
+  let samples = BASE_SAMPLES
+  while (samples < MAX_SAMPLES && turnSampleError(width, height, samples) > SAMPLE_TOLERANCE) samples *= 2
+  return samples
+}
+
+/**
+ * One turn of the reference layer as Web Animations keyframes, evenly spaced in time, for a
+ * linear, endlessly repeating animation: the first keyframe is the picture at t = 0 and the last
+ * the same picture one full rotation on, so each loop starts where the previous one ended.
+ */
+export function turnKeyframes(
+  width: number,
+  height: number,
+  samples = turnSampleCount(width, height),
+): TurnKeyframe[] {
+  return Array.from({ length: samples + 1 }, (_, i) => {
+    const t = i / samples
+    return {
+      offset: t,
+      rotate: `${fixed(turnRotation(t, width, height), 4)}deg`,
+      scale: `${fixed(turnScale(t, width, height), 5)}`,
+    }
+  })
 }

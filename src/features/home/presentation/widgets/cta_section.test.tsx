@@ -1,17 +1,69 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ManualFrameSource } from '../../../../core/motion/frame_source'
 import { FrameSourceContext } from '../../../../core/motion/use_clock'
-import { turningGradientCss } from './cta_gradient'
+import { turnKeyframes, turnLayerSide } from './cta_gradient'
 import { CtaSection } from './cta_section'
 
-/** The gradient at `t` as the DOM spells it once set on an element. */
-function fillAt(t: number) {
-  const probe = document.createElement('div')
-  probe.style.backgroundImage = turningGradientCss(t, 1, 1)
-  return probe.style.backgroundImage
+interface FakeAnimation {
+  target: Element
+  keyframes: Keyframe[]
+  options: KeyframeAnimationOptions
+  currentTime: number | null
+  cancel: ReturnType<typeof vi.fn>
+  effect: { setKeyframes: ReturnType<typeof vi.fn> }
 }
+
+/** The animations started on the page, recorded in place of the browser's Web Animations. */
+let started: FakeAnimation[] = []
+/** The panel's resize observer, called by hand to report a new size. */
+let resized: ((width: number, height: number) => void) | null = null
+let panelSize = { width: 350, height: 296 }
+
+beforeEach(() => {
+  started = []
+  resized = null
+  panelSize = { width: 350, height: 296 }
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe() {
+        resized = (width, height) =>
+          this.callback([{ contentRect: { width, height } } as ResizeObserverEntry], this as never)
+      }
+      disconnect() {
+        resized = null
+      }
+    },
+  )
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const { width, height } = this.dataset.testid === 'cta-gradient' ? panelSize : { width: 0, height: 0 }
+    return { width, height, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0 } as DOMRect
+  })
+  HTMLElement.prototype.animate = function (this: Element, keyframes, options) {
+    const animation: FakeAnimation = {
+      target: this,
+      keyframes: keyframes as Keyframe[],
+      options: options as KeyframeAnimationOptions,
+      currentTime: null,
+      cancel: vi.fn(),
+      effect: { setKeyframes: vi.fn() },
+    }
+    started.push(animation)
+    return animation as unknown as Animation
+  }
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  delete (HTMLElement.prototype as Partial<HTMLElement>).animate
+})
+
+const turns = () =>
+  started.filter((animation) => animation.target === screen.getByTestId('cta-gradient-turn'))
 
 function renderSection(onPostJob = vi.fn()) {
   const source = new ManualFrameSource()
@@ -23,7 +75,7 @@ function renderSection(onPostJob = vi.fn()) {
       </Profiler>
     </FrameSourceContext.Provider>,
   )
-  return { ...view, source, onRender, onPostJob, layer: screen.getByTestId('cta-gradient') }
+  return { ...view, source, onRender, onPostJob, layer: screen.getByTestId('cta-gradient-turn') }
 }
 
 describe('CtaSection', () => {
@@ -59,26 +111,59 @@ describe('CtaSection', () => {
     expect(onPostJob).toHaveBeenCalledTimes(2)
   })
 
-  it('turns the gradient on every frame without rendering the section again', () => {
-    const { source, onRender, layer } = renderSection()
-    const rendered = onRender.mock.calls.length
-    expect(layer.style.backgroundImage).toBe(fillAt(0))
-    act(() => {
-      source.frame()
-      source.advance(1500)
-    })
-    expect(layer.style.backgroundImage).toBe(fillAt(0.25))
-    act(() => source.advance(1500))
-    expect(layer.style.backgroundImage).toBe(fillAt(0.5))
-    act(() => source.advance(3000))
-    expect(layer.style.backgroundImage).toBe(fillAt(0))
-    expect(onRender).toHaveBeenCalledTimes(rendered)
+  it('hands the turn to one endless 6 s animation fitted to the panel, starting from t = 0', () => {
+    const { layer } = renderSection()
+    expect(turns()).toHaveLength(1)
+    const [turn] = turns()
+    expect(turn?.keyframes).toEqual(turnKeyframes(350, 296))
+    expect(turn?.options).toEqual({ duration: 6000, iterations: Number.POSITIVE_INFINITY, easing: 'linear' })
+    expect(turn?.currentTime).toBe(0)
+    expect(layer.style.width).toBe(`${turnLayerSide(350, 296)}px`)
+    expect(layer.style.height).toBe(`${turnLayerSide(350, 296)}px`)
   })
 
-  it('releases its clock when the landing page goes away', () => {
+  it('writes nothing and renders nothing as frames pass', () => {
+    const { source, onRender, layer } = renderSection()
+    const rendered = onRender.mock.calls.length
+    const style = layer.getAttribute('style')
+    act(() => {
+      source.frame()
+      for (let i = 0; i < 60; i++) source.advance(100)
+    })
+    expect(layer.getAttribute('style')).toBe(style)
+    expect(onRender).toHaveBeenCalledTimes(rendered)
+    expect(turns()).toHaveLength(1)
+  })
+
+  it('refits the turn to a new panel size without restarting it', () => {
+    const { layer } = renderSection()
+    const [turn] = turns()
+    act(() => resized?.(350, 296))
+    expect(turn?.effect.setKeyframes).not.toHaveBeenCalled()
+    act(() => resized?.(350, 480))
+    expect(turn?.effect.setKeyframes).toHaveBeenCalledWith(turnKeyframes(350, 480))
+    expect(layer.style.width).toBe(`${turnLayerSide(350, 480)}px`)
+    expect(turns()).toHaveLength(1)
+    expect(turn?.cancel).not.toHaveBeenCalled()
+  })
+
+  it('holds the picture of t = 0 when the phone asks for reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
+    const { layer, source } = renderSection()
+    expect(turns()).toHaveLength(0)
+    const [first] = turnKeyframes(350, 296)
+    expect(layer.style.rotate).toBe(first?.rotate)
+    expect(layer.style.scale).toBe(first?.scale)
+    expect(source.size).toBe(0)
+  })
+
+  it('releases its clock and stops the turn when the landing page goes away', () => {
     const { source, unmount } = renderSection()
+    const [turn] = turns()
     expect(source.size).toBe(1)
     unmount()
     expect(source.size).toBe(0)
+    expect(turn?.cancel).toHaveBeenCalledTimes(1)
+    expect(resized).toBeNull()
   })
 })

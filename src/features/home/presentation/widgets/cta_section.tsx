@@ -1,11 +1,11 @@
-import { Fragment, useCallback, useLayoutEffect, useRef } from 'react'
+import { Fragment, useLayoutEffect, useRef } from 'react'
 import type { AnimationClock } from '../../../../core/motion/animation_clock'
 import { type EntranceChain, fade, scale } from '../../../../core/motion/entrance'
 import { Entrance } from '../../../../core/motion/entrance_view'
+import { prefersReducedMotion } from '../../../../core/motion/reduced_motion'
 import { useAnimationClock } from '../../../../core/motion/use_animation_clock'
-import { useClockListener } from '../../../../core/motion/use_clock'
 import { Icon } from '../../../../core/ui/icon'
-import { turningGradientCss } from './cta_gradient'
+import { type TurnKeyframe, turnKeyframes, turnLayerSide, turnReferenceCss } from './cta_gradient'
 import styles from './cta_section.module.css'
 
 export interface CtaSectionProps {
@@ -31,6 +31,8 @@ const EMOJI_CHAIN: EntranceChain = { effects: [fade(), scale(0.5)] }
 const QUESTION_CHAIN: EntranceChain = { effects: [fade({ delay: 100 })] }
 const BUTTON_CHAIN: EntranceChain = { startDelay: 200, effects: [fade(), scale(0.9)] }
 const STATS_CHAIN: EntranceChain = { startDelay: 300, effects: [fade()] }
+
+const REFERENCE_FILL = turnReferenceCss()
 
 /**
  * The closing panel: a slowly turning navy-to-teal gradient under two faint rings, the closing
@@ -82,37 +84,72 @@ function _Stat({ value, label }: _StatData) {
   )
 }
 
-/** The panel's only per-frame work: one new gradient fill on a layer of its own. */
+/**
+ * The turning gradient, played by the compositor: one fixed reference fill, turned and scaled by
+ * a looping Web Animations animation, so a frame repaints nothing and runs no script. The panel's
+ * size is read on resize only; a new size only replaces the animation's keyframes, keeping its
+ * place in the turn.
+ */
 function TurningGradient({ clock }: { clock: AnimationClock }) {
+  const frame = useRef<HTMLDivElement>(null)
   const layer = useRef<HTMLDivElement>(null)
-  // Read on resize only, so a frame never forces layout.
-  const size = useRef({ width: 1, height: 1 })
-
-  const paint = useCallback((t: number) => {
-    const element = layer.current
-    if (element)
-      element.style.backgroundImage = turningGradientCss(t, size.current.width, size.current.height)
-  }, [])
 
   useLayoutEffect(() => {
-    const element = layer.current
-    if (!element) return
-    const measure = (width: number, height: number) => {
+    const box = frame.current
+    const turn = layer.current
+    if (!box || !turn) return
+    let animation: Animation | null = null
+    let fitted = { width: 0, height: 0 }
+
+    const fitTo = (width: number, height: number) => {
       if (!(width > 0 && height > 0)) return
-      size.current = { width, height }
-      paint(clock.value)
+      if (width === fitted.width && height === fitted.height) return
+      fitted = { width, height }
+      const side = `${turnLayerSide(width, height)}px`
+      turn.style.width = side
+      turn.style.height = side
+      const keyframes = turnKeyframes(width, height)
+      // The still picture at t = 0: what shows under reduced motion, and before the loop starts.
+      const first = keyframes[0] as TurnKeyframe
+      turn.style.rotate = first.rotate
+      turn.style.scale = first.scale
+      if (prefersReducedMotion() || typeof turn.animate !== 'function') return
+      if (animation) {
+        ;(animation.effect as KeyframeEffect).setKeyframes([...keyframes])
+        return
+      }
+      animation = turn.animate([...keyframes], {
+        duration: clock.periodMs,
+        iterations: Number.POSITIVE_INFINITY,
+        easing: 'linear',
+      })
+      // The turn starts with the section's clock, at its value now (0 when the section mounts).
+      animation.currentTime = clock.value * clock.periodMs
     }
-    const box = element.getBoundingClientRect()
-    measure(box.width, box.height)
-    if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) measure(entry.contentRect.width, entry.contentRect.height)
-    })
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [clock, paint])
 
-  useClockListener(clock, paint)
+    const bounds = box.getBoundingClientRect()
+    fitTo(bounds.width, bounds.height)
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(([entry]) => {
+            if (entry) fitTo(entry.contentRect.width, entry.contentRect.height)
+          })
+    observer?.observe(box)
+    return () => {
+      observer?.disconnect()
+      animation?.cancel()
+    }
+  }, [clock])
 
-  return <div ref={layer} className={styles.gradient} aria-hidden="true" data-testid="cta-gradient" />
+  return (
+    <div ref={frame} className={styles.gradient} aria-hidden="true" data-testid="cta-gradient">
+      <div
+        ref={layer}
+        className={styles.turn}
+        style={{ backgroundImage: REFERENCE_FILL }}
+        data-testid="cta-gradient-turn"
+      />
+    </div>
+  )
 }
