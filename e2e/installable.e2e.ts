@@ -70,9 +70,12 @@ test.describe('content security policy', () => {
     for (const directive of ["script-src 'self'", "style-src 'self'", "font-src 'self'", "img-src 'self'"]) {
       expect(header).toContain(directive)
     }
-    // Inline styles are allowed only one by one, by hash: those of the markup rendered ahead of time.
+    // Inline styles are allowed only one by one, by hash: the document's style sheet and the
+    // style attributes of the markup rendered ahead of time.
     expect(header).not.toMatch(/unsafe-inline|unsafe-eval/)
-    expect(header).toMatch(/style-src 'self' 'unsafe-hashes'( 'sha256-[A-Za-z0-9+/=]+')+;/)
+    expect(header).toMatch(
+      /style-src 'self' 'sha256-[A-Za-z0-9+/=]+' 'unsafe-hashes'( 'sha256-[A-Za-z0-9+/=]+')+;/,
+    )
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(meta).toBe(header)
     await page.evaluate(() => document.fonts.ready)

@@ -46,8 +46,12 @@ export function styleAttributeHashes(markup: string): string[] {
  * one is allowed by its hash and nothing else inline is. React writes later styles through the
  * CSS object model, which a style-src policy does not restrict.
  */
-export function contentSecurityPolicy(styleHashes: readonly string[] = []): string {
-  const styles = styleHashes.length > 0 ? ` 'unsafe-hashes' ${styleHashes.join(' ')}` : ''
+export function contentSecurityPolicy(
+  styleHashes: readonly string[] = [],
+  sheetHashes: readonly string[] = [],
+): string {
+  const sheets = sheetHashes.length > 0 ? ` ${sheetHashes.join(' ')}` : ''
+  const styles = `${sheets}${styleHashes.length > 0 ? ` 'unsafe-hashes' ${styleHashes.join(' ')}` : ''}`
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -94,8 +98,20 @@ export function prerenderWithPolicy(): Plugin {
           const { render } = (await server.ssrLoadModule('/src/entry_server.tsx')) as { render: () => string }
           const markup = render()
           if (!html.includes('<div id="root"></div>')) throw new Error('the document has no empty #root')
-          const policy = contentSecurityPolicy(styleAttributeHashes(markup)).replaceAll("'", '&#39;')
-          return html
+          // The style sheet goes into the document: the first paint then waits for one request less.
+          const sheets: string[] = []
+          const inlined = html.replace(
+            /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+            (link, file: string) => {
+              const asset = ctx.bundle?.[file]
+              if (!asset || asset.type !== 'asset') return link
+              const css = String(asset.source)
+              sheets.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`)
+              return `<style>${css}</style>`
+            },
+          )
+          const policy = contentSecurityPolicy(styleAttributeHashes(markup), sheets).replaceAll("'", '&#39;')
+          return inlined
             .replace(
               '<head>',
               `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
