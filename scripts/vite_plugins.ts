@@ -104,7 +104,7 @@ export function prerenderWithPolicy(): Plugin {
             /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
             (link, file: string) => {
               const asset = ctx.bundle?.[file]
-              if (!asset || asset.type !== 'asset') return link
+              if (asset?.type !== 'asset') return link
               const css = String(asset.source)
               sheets.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`)
               return `<style>${css}</style>`
