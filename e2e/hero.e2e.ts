@@ -81,7 +81,9 @@ const box = (locator: Locator): Promise<Box> =>
 
 const finishEntrances = (page: Page) =>
   page.evaluate(() => {
-    for (const animation of document.getAnimations()) animation.finish()
+    // Looping animations elsewhere on the page never end; only the entrances are finished.
+    for (const animation of document.getAnimations())
+      if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish()
   })
 
 async function openHero(page: Page, size?: { width: number; height: number }) {
@@ -713,6 +715,9 @@ test.describe('hero backdrop at a controlled clock', () => {
 
   test('floats the particles on their ellipses', async ({ appPage: page }) => {
     await openStopped(page)
+    // Only the particles over the stage's own deep navy, so each dot's colour is known.
+    await hideAllBut(page, ['particle'])
+    const navy = [0x00, 0x1f, 0x4d]
     // Frames fall every 16 ms, so the clock is read at the last frame of each run.
     let elapsed = 0
     for (const ms of [0, 992, 2000, 2400]) {
@@ -720,22 +725,27 @@ test.describe('hero backdrop at a controlled clock', () => {
       elapsed += ms
       const periods = (elapsed / 4000) % 2
       const t = periods <= 1 ? periods : 2 - periods
-      const seen = await hero(page)
-        .locator('[data-layer="particle"]')
-        .evaluateAll((els) =>
-          els.map((el) => {
-            const r = el.getBoundingClientRect()
-            return { left: r.left, top: r.top, width: r.width, alpha: Number(getComputedStyle(el).opacity) }
-          }),
-        )
-      expect(seen).toHaveLength(6)
-      seen.forEach((particle, index) => {
+      const dots = Array.from({ length: 6 }, (_, index) => {
         const layout = particleLayout(index, { width: 390, height: 844 })
-        const expected = particleAt(layout, t)
-        expect(particle.left, `particle ${index} at t=${t}`).toBeCloseTo(expected.left, 1)
-        expect(particle.top, `particle ${index} at t=${t}`).toBeCloseTo(expected.top, 1)
-        expect(particle.width).toBeCloseTo(layout.diameter, 1)
-        expect(particle.alpha).toBeCloseTo(expected.alpha, 3)
+        const { left, top, alpha } = particleAt(layout, t)
+        const radius = layout.diameter / 2
+        return { index, x: left + radius, y: top + radius, radius, alpha }
+      }).filter(
+        ({ x, y, radius }) => y - radius > 1 && y + radius < 759 && x - radius > 1 && x + radius < 388,
+      )
+      expect(dots.length).toBeGreaterThanOrEqual(4)
+      const seen = await pixels(
+        page,
+        dots.flatMap(({ x, y, radius }) => [[x, y] as const, [x + radius + 1, y] as const]),
+      )
+      dots.forEach(({ index, alpha }, i) => {
+        const label = `particle ${index} at t=${t.toFixed(3)}`
+        expectColour(
+          seen[2 * i],
+          navy.map((v) => v * (1 - alpha) + 255 * alpha),
+          `${label} centre`,
+        )
+        expectColour(seen[2 * i + 1], navy, `${label} just outside`)
       })
     }
   })

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AnimationClock } from '../../../../core/motion/animation_clock'
 import { ManualFrameSource } from '../../../../core/motion/frame_source'
 import { FrameSourceContext } from '../../../../core/motion/use_clock'
+import { PARTICLE_RIM } from './hero_backdrop'
 import { HeroSection } from './hero_section'
 
 function setup() {
@@ -39,22 +40,22 @@ describe('HeroSection backdrop', () => {
       ms: 0,
       centre: 'at 65% 25%',
       middle: '40%',
-      teal: ['60px -80px', '0.25'],
-      amber: ['-40px 80px', '0.15'],
+      teal: ['30px 40px', '0.25'],
+      amber: ['40px 20px', '0.15'],
     },
     {
       ms: 2000,
       centre: 'at 50% 32.5%',
       middle: '45%',
-      teal: ['45px -100px', '0.3'],
-      amber: ['-60px 70px', '0.15'],
+      teal: ['15px 20px', '0.3'],
+      amber: ['20px 10px', '0.15'],
     },
     {
       ms: 4000,
       centre: 'at 35% 40%',
       middle: '50%',
-      teal: ['30px -120px', '0.35'],
-      amber: ['-80px 60px', '0.15'],
+      teal: ['0px 0px', '0.35'],
+      amber: ['0px 0px', '0.15'],
     },
   ])('$ms ms after the first frame', ({ ms, centre, middle, teal, amber }) => {
     const { one, at } = setup()
@@ -63,8 +64,9 @@ describe('HeroSection backdrop', () => {
     const background = one('background').style.backgroundImage
     expect(background).toContain(centre)
     expect(background).toContain(`rgb(0, 50, 123) ${middle}`)
-    expect([one('teal-orb').style.translate, one('teal-orb').style.opacity]).toEqual(teal)
-    expect([one('amber-orb').style.translate, one('amber-orb').style.opacity]).toEqual(amber)
+    // Each orb's box covers its path; the orb moves inside it from the box's left and top edges.
+    expect([one('teal-orb').style.backgroundPosition, one('teal-orb').style.opacity]).toEqual(teal)
+    expect([one('amber-orb').style.backgroundPosition, one('amber-orb').style.opacity]).toEqual(amber)
   })
 
   it('comes back to its first-frame picture after 8 s, and passes it on the way', () => {
@@ -92,17 +94,19 @@ describe('HeroSection backdrop', () => {
 
   it('moves the particles’ bases with the screen size and keeps their draws', () => {
     const { hero, layer } = setup()
-    const before = [...layer('particle')].map((p) => [p.style.top, p.style.width])
+    // A particle's box reaches 10 px (its ellipse) and its rim above its base point.
+    const baseY = (p: HTMLElement) => Number.parseFloat(p.style.top) + 10 + PARTICLE_RIM
+    const before = [...layer('particle')].map((p) => [baseY(p), p.style.backgroundImage] as const)
     act(() => {
       window.innerHeight = 1536
       window.dispatchEvent(new Event('resize'))
     })
     expect(hero.style.height).toBe(`${0.92 * 1536}px`)
-    const after = [...layer('particle')].map((p) => [p.style.top, p.style.width])
-    after.forEach(([top, width], i) => {
-      const [beforeTop, beforeWidth] = before[i] as [string, string]
-      expect(Number.parseFloat(top as string)).toBeCloseTo(2 * Number.parseFloat(beforeTop), 6)
-      expect(width).toBe(beforeWidth)
+    const after = [...layer('particle')].map((p) => [baseY(p), p.style.backgroundImage] as const)
+    after.forEach(([y, dot], i) => {
+      const [beforeY, beforeDot] = before[i] as readonly [number, string]
+      expect(y).toBeCloseTo(2 * beforeY, 6)
+      expect(dot).toBe(beforeDot)
     })
   })
 

@@ -1,5 +1,5 @@
 // biome-ignore-all lint/correctness/useHookAtTopLevel: private components carry a leading underscore, which the rule reads as a plain function
-import { useId, useRef } from 'react'
+import { type CSSProperties, useId, useRef } from 'react'
 import type { AnimationClock } from '../../../../core/motion/animation_clock'
 import { Entrance } from '../../../../core/motion/entrance_view'
 import { useAnimationClock } from '../../../../core/motion/use_animation_clock'
@@ -9,20 +9,27 @@ import { Icon, type IconName } from '../../../../core/ui/icon'
 import { Pressable } from '../../../../core/ui/pressable'
 import { useScreenSize } from '../../../../core/ui/screen_size'
 import {
+  AMBER_ORB_BOX,
   AMBER_ORB_DIAMETER,
   amberOrbAt,
+  amberOrbOffset,
   BREATHE_PERIOD_MS,
   backgroundRadius,
   breathingBackgroundCss,
   orbFillCss,
   PARTICLE_COUNT,
+  PARTICLE_RIM,
+  particleBox,
+  particleFillCss,
   particleLayout,
-  particleOffsetAt,
+  particleOffset,
+  positionPx,
   type Size,
   stageHeight,
+  TEAL_ORB_BOX,
   TEAL_ORB_DIAMETER,
   tealOrbAt,
-  translatePx,
+  tealOrbOffset,
 } from './hero_backdrop'
 import { heroEntrances } from './hero_entrances'
 import styles from './hero_section.module.css'
@@ -122,23 +129,18 @@ function _TealOrb({ controller }: BreatheLayerProps) {
   useClockListener(controller, (t) => {
     const element = ref.current
     if (!element) return
-    const { right, bottom, alpha } = tealOrbAt(t)
-    // Anchored at the stage's bottom right corner, so the distances become a plain move.
-    element.style.translate = translatePx(-right, -bottom)
-    element.style.opacity = String(alpha)
+    element.style.backgroundPosition = positionPx(tealOrbOffset(t))
+    element.style.opacity = String(tealOrbAt(t).alpha)
   })
-  return (
-    <div
-      ref={ref}
-      className={`${styles.orb} ${styles.tealOrb}`}
-      style={{
-        width: TEAL_ORB_DIAMETER,
-        height: TEAL_ORB_DIAMETER,
-        backgroundImage: orbFillCss(palette.teal),
-      }}
-      data-layer="teal-orb"
-    />
-  )
+  const box: CSSProperties = {
+    right: TEAL_ORB_BOX.right,
+    bottom: TEAL_ORB_BOX.bottom,
+    width: TEAL_ORB_BOX.width,
+    height: TEAL_ORB_BOX.height,
+    backgroundImage: orbFillCss(palette.teal),
+    backgroundSize: `${TEAL_ORB_DIAMETER}px ${TEAL_ORB_DIAMETER}px`,
+  }
+  return <div ref={ref} className={styles.orb} style={box} data-layer="teal-orb" />
 }
 
 function _AmberOrb({ controller }: BreatheLayerProps) {
@@ -146,23 +148,18 @@ function _AmberOrb({ controller }: BreatheLayerProps) {
   useClockListener(controller, (t) => {
     const element = ref.current
     if (!element) return
-    const { left, top, alpha } = amberOrbAt(t)
-    // Anchored at the stage's top left corner.
-    element.style.translate = translatePx(left, top)
-    element.style.opacity = String(alpha)
+    element.style.backgroundPosition = positionPx(amberOrbOffset(t))
+    element.style.opacity = String(amberOrbAt(t).alpha)
   })
-  return (
-    <div
-      ref={ref}
-      className={`${styles.orb} ${styles.amberOrb}`}
-      style={{
-        width: AMBER_ORB_DIAMETER,
-        height: AMBER_ORB_DIAMETER,
-        backgroundImage: orbFillCss(palette.amber),
-      }}
-      data-layer="amber-orb"
-    />
-  )
+  const box: CSSProperties = {
+    left: AMBER_ORB_BOX.left,
+    top: AMBER_ORB_BOX.top,
+    width: AMBER_ORB_BOX.width,
+    height: AMBER_ORB_BOX.height,
+    backgroundImage: orbFillCss(palette.amber),
+    backgroundSize: `${AMBER_ORB_DIAMETER}px ${AMBER_ORB_DIAMETER}px`,
+  }
+  return <div ref={ref} className={styles.orb} style={box} data-layer="amber-orb" />
 }
 
 interface FloatingParticleProps extends BreatheLayerProps {
@@ -177,18 +174,17 @@ function _FloatingParticle({ controller, index, size }: FloatingParticleProps) {
   useClockListener(controller, (t) => {
     const element = ref.current
     if (!element) return
-    const { dx, dy, alpha } = particleOffsetAt(layout.phase, t)
-    element.style.translate = translatePx(dx, dy)
+    const { alpha, ...offset } = particleOffset(layout, t)
+    element.style.backgroundPosition = positionPx(offset)
     element.style.opacity = String(alpha)
   })
-  return (
-    <div
-      ref={ref}
-      className={styles.particle}
-      style={{ left: layout.baseX, top: layout.baseY, width: layout.diameter, height: layout.diameter }}
-      data-layer="particle"
-    />
-  )
+  const image = layout.diameter + 2 * PARTICLE_RIM
+  const box: CSSProperties = {
+    ...particleBox(layout),
+    backgroundImage: particleFillCss(layout.diameter),
+    backgroundSize: `${image}px ${image}px`,
+  }
+  return <div ref={ref} className={styles.particle} style={box} data-layer="particle" />
 }
 
 // ---------------------------------------------------------------------------------------------
