@@ -113,6 +113,40 @@ test.describe('hero stage', () => {
     })
   }
 
+  test('is painted at its size and first frame before the script runs', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    })
+    const page = await context.newPage()
+    const blocked: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') blocked.push(message.text())
+    })
+    await page.goto(baseURL ?? '/')
+    expect((await box(hero(page))).height).toBeCloseTo(776.48, 1)
+    const look = await hero(page).evaluate((el) => {
+      const layer = (name: string) => getComputedStyle(el.querySelector(`[data-layer="${name}"]`) as Element)
+      return {
+        background: layer('background').backgroundImage,
+        teal: [layer('teal-orb').backgroundPosition, layer('teal-orb').opacity],
+        amber: [layer('amber-orb').backgroundPosition, layer('amber-orb').opacity],
+      }
+    })
+    // The radius follows the real screen once the script runs; the centre and stops are set.
+    expect(look.background).toMatch(
+      /^radial-gradient\([\d.]+px at 65% 25%, rgb\(0, 80, 179\) 0%, rgb\(0, 50, 123\) 40%/,
+    )
+    expect(look.teal).toEqual(['30px 40px', '0.25'])
+    expect(look.amber).toEqual(['40px 20px', '0.15'])
+    // Every style attribute of the markup is allowed by the page's policy.
+    expect(blocked).toEqual([])
+    await context.close()
+  })
+
   test('clips the overhanging orbs at its edges', async ({ appPage: page }) => {
     await openHero(page)
     const clip = await hero(page).evaluate((el) => getComputedStyle(el).overflow)
@@ -609,7 +643,10 @@ test.describe('hero backdrop at a controlled clock', () => {
 
   const picture = (page: Page) =>
     hero(page).evaluate((el) =>
-      [...el.querySelectorAll<HTMLElement>('[data-layer]')].map((layer) => layer.getAttribute('style')),
+      [...el.querySelectorAll<HTMLElement>('[data-layer]')].map((layer) => {
+        const { backgroundImage, backgroundPosition, opacity, left, top } = getComputedStyle(layer)
+        return [backgroundImage, backgroundPosition, opacity, left, top].join(' | ')
+      }),
     )
 
   /** RGB of CSS pixel points of the hero, read back from a device-resolution screenshot. */

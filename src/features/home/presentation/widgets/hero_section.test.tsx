@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
+import { renderToString } from 'react-dom/server'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AnimationClock } from '../../../../core/motion/animation_clock'
 import { ManualFrameSource } from '../../../../core/motion/frame_source'
@@ -120,6 +121,20 @@ describe('HeroSection backdrop', () => {
     }
     expect(seen.size).toBeGreaterThan(100)
     expect(onRender.mock.calls.length).toBe(renders)
+  })
+})
+
+describe('HeroSection markup made ahead of time', () => {
+  it('already shows the first frame and leaves the stage height to the style sheet', () => {
+    const html = renderToString(<HeroSection onPostJob={() => {}} />)
+    const section = html.match(/<section[^>]*>/)?.[0] ?? ''
+    expect(section).not.toContain('height')
+    expect(html).toContain('at 65% 25%, #0050b3 0%, #00327b 40%')
+    expect(html).toMatch(/data-layer="teal-orb"/)
+    expect(html).toContain('background-position:30px 40px;opacity:0.25')
+    expect(html).toContain('background-position:40px 20px;opacity:0.15')
+    expect(html).toContain('rgb(245 166 35 / 0.15) 0%')
+    expect(html).toContain('#00e5b0 0%')
   })
 })
 

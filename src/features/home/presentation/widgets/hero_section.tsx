@@ -7,7 +7,7 @@ import { useClockListener } from '../../../../core/motion/use_clock'
 import { palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { Pressable } from '../../../../core/ui/pressable'
-import { useScreenSize } from '../../../../core/ui/screen_size'
+import { PRERENDER_SCREEN, useScreenSize } from '../../../../core/ui/screen_size'
 import {
   AMBER_ORB_BOX,
   AMBER_ORB_DIAMETER,
@@ -57,9 +57,11 @@ export function HeroSection({ onPostJob }: HeroSectionProps) {
   const _shimmerController = useAnimationClock(SHIMMER_PERIOD_MS, 'repeat')
   const screen = useScreenSize()
   const stage: Size = { width: screen.width, height: stageHeight(screen.height) }
+  // Markup rendered ahead of time does not know the screen; its style sheet sizes the stage.
+  const height = screen === PRERENDER_SCREEN ? undefined : stage.height
 
   return (
-    <section className={styles.stage} style={{ height: stage.height }} data-testid="hero">
+    <section className={styles.stage} style={{ height }} data-testid="hero">
       <_BreathingBackground controller={_breatheController} radius={backgroundRadius(stage)} />
       <_TealOrb controller={_breatheController} />
       <_AmberOrb controller={_breatheController} />
@@ -121,7 +123,10 @@ function _BreathingBackground({ controller, radius }: BreatheLayerProps & { radi
   useClockListener(controller, (t) => {
     if (ref.current) ref.current.style.backgroundImage = breathingBackgroundCss(t, radius)
   })
-  return <div ref={ref} className={styles.background} data-layer="background" />
+  // Each layer also renders the picture at the clock's current value, so markup painted before
+  // the first tick (or a re-render between ticks) already shows the right frame.
+  const paint: CSSProperties = { backgroundImage: breathingBackgroundCss(controller.value, radius) }
+  return <div ref={ref} className={styles.background} style={paint} data-layer="background" />
 }
 
 function _TealOrb({ controller }: BreatheLayerProps) {
@@ -139,6 +144,8 @@ function _TealOrb({ controller }: BreatheLayerProps) {
     height: TEAL_ORB_BOX.height,
     backgroundImage: orbFillCss(palette.teal),
     backgroundSize: `${TEAL_ORB_DIAMETER}px ${TEAL_ORB_DIAMETER}px`,
+    backgroundPosition: positionPx(tealOrbOffset(controller.value)),
+    opacity: tealOrbAt(controller.value).alpha,
   }
   return <div ref={ref} className={styles.orb} style={box} data-layer="teal-orb" />
 }
@@ -158,6 +165,8 @@ function _AmberOrb({ controller }: BreatheLayerProps) {
     height: AMBER_ORB_BOX.height,
     backgroundImage: orbFillCss(palette.amber),
     backgroundSize: `${AMBER_ORB_DIAMETER}px ${AMBER_ORB_DIAMETER}px`,
+    backgroundPosition: positionPx(amberOrbOffset(controller.value)),
+    opacity: amberOrbAt(controller.value).alpha,
   }
   return <div ref={ref} className={styles.orb} style={box} data-layer="amber-orb" />
 }
@@ -179,10 +188,13 @@ function _FloatingParticle({ controller, index, size }: FloatingParticleProps) {
     element.style.opacity = String(alpha)
   })
   const image = layout.diameter + 2 * PARTICLE_RIM
+  const { alpha, ...offset } = particleOffset(layout, controller.value)
   const box: CSSProperties = {
     ...particleBox(layout),
     backgroundImage: particleFillCss(layout.diameter),
     backgroundSize: `${image}px ${image}px`,
+    backgroundPosition: positionPx(offset),
+    opacity: alpha,
   }
   return <div ref={ref} className={styles.particle} style={box} data-layer="particle" />
 }
@@ -205,7 +217,7 @@ function _ShimmerBadge({ controller }: { controller: AnimationClock }) {
     if (ref.current) ref.current.style.backgroundImage = badgeFillCss(s)
   })
   return (
-    <div ref={ref} className={styles.badge}>
+    <div ref={ref} className={styles.badge} style={{ backgroundImage: badgeFillCss(controller.value) }}>
       <span className={styles.badgeIcon}>
         <Icon name="local_fire_department" size={14} />
       </span>
@@ -249,7 +261,11 @@ function _PremiumCtaCard({ onPostJob, shimmerController }: PremiumCtaCardProps) 
       aria-describedby={footnoteId}
     >
       <span className={styles.premiumCard}>
-        <span ref={buttonRef} className={styles.premiumButton}>
+        <span
+          ref={buttonRef}
+          className={styles.premiumButton}
+          style={{ backgroundImage: buttonFillCss(shimmerController.value) }}
+        >
           <Icon name="add" size={22} />
           <span className={styles.premiumButtonText}>פרסם עבודה בחינם</span>
         </span>
