@@ -73,3 +73,17 @@ describe('Entrance before its script runs', () => {
     expect(element.style.translate).toBe('')
   })
 })
+
+describe('Entrance with a ref of its caller', () => {
+  it('hands the element to the caller and still plays', () => {
+    const animate = stubAnimate()
+    const outer = { current: null as HTMLElement | null }
+    render(
+      <Entrance chain={chain} ref={outer}>
+        כרטיס
+      </Entrance>,
+    )
+    expect(outer.current?.textContent).toBe('כרטיס')
+    expect(animate).toHaveBeenCalledTimes(2)
+  })
+})

@@ -2,6 +2,8 @@ import {
   type ComponentPropsWithoutRef,
   type CSSProperties,
   type ElementType,
+  type Ref,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -13,6 +15,8 @@ import { prefersReducedMotion } from './reduced_motion'
 type EntranceProps<T extends ElementType> = {
   chain: EntranceChain
   as?: T
+  /** The element, for callers that need it too; the entrance keeps its own hold on it. */
+  ref?: Ref<HTMLElement>
 } & Omit<ComponentPropsWithoutRef<T>, 'as'>
 
 const startStyle = (animations: readonly ResolvedAnimation[]): CSSProperties =>
@@ -25,8 +29,22 @@ const startStyle = (animations: readonly ResolvedAnimation[]): CSSProperties =>
  * the element is drawn at its start values, so a page painted before its script runs shows
  * nothing that is still to arrive.
  */
-export function Entrance<T extends ElementType = 'div'>({ chain, as, style, ...rest }: EntranceProps<T>) {
+export function Entrance<T extends ElementType = 'div'>({
+  chain,
+  as,
+  style,
+  ref: outerRef,
+  ...rest
+}: EntranceProps<T>) {
   const ref = useRef<HTMLElement>(null)
+  const setRef = useCallback(
+    (element: HTMLElement | null) => {
+      ref.current = element
+      if (typeof outerRef === 'function') return outerRef(element)
+      if (outerRef) outerRef.current = element
+    },
+    [outerRef],
+  )
   // The chain plays once per mount; a parent's re-render must not restart it.
   const [animations] = useState(() => resolveChain(chain))
   const [started, setStarted] = useState(false)
@@ -49,5 +67,7 @@ export function Entrance<T extends ElementType = 'div'>({ chain, as, style, ...r
     }
   }, [animations])
   const Component: ElementType = as ?? 'div'
-  return <Component ref={ref} style={started ? style : { ...style, ...startStyle(animations) }} {...rest} />
+  return (
+    <Component ref={setRef} style={started ? style : { ...style, ...startStyle(animations) }} {...rest} />
+  )
 }
