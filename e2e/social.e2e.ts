@@ -492,7 +492,9 @@ const turnAnimations = (page: Page) =>
 /** Stops the gradient's turn at clock value `t` (from its start, so 1 is the start of the next loop). */
 async function turnTo(page: Page, t: number) {
   const count = await page.evaluate(
-    ({ selector, time }) => {
+    async ({ selector, time }) => {
+      // Let the panel's view tracking see where the page now stands, so it does not resume later.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
       const layer = document.querySelector(selector)
       const turns = document
         .getAnimations()
@@ -730,6 +732,18 @@ test.describe('closing panel', () => {
     expect(turn?.playState).toBe('running')
   })
 
+  test('rests the turn while the panel is out of view and plays it again once it is back', async ({
+    appPage: page,
+  }) => {
+    await openApp(page)
+    const state = async () => (await turnAnimations(page)).map((turn) => turn.playState)
+    await expect.poll(state).toEqual(['paused'])
+    await panel(page).scrollIntoViewIfNeeded()
+    await expect.poll(state).toEqual(['running'])
+    await page.getByTestId('landing-page').evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(state).toEqual(['paused'])
+  })
+
   test('holds the gradient at its first picture when the phone asks for reduced motion', async ({
     appPage: page,
   }) => {
@@ -958,6 +972,8 @@ test.describe('closing panel', () => {
     await navItem(page, 'בית').tap()
     // The new panel's elements carry their own entrances, and its gradient starts from t = 0.
     expect(await entrances()).toEqual(table)
+    await panel(page).scrollIntoViewIfNeeded()
+    await expect.poll(async () => (await turnAnimations(page))[0]?.playState).toBe('running')
     const [turn, ...others] = await turnAnimations(page)
     expect(others).toEqual([])
     expect(turn?.id).toBe('')

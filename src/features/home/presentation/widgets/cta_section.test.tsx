@@ -11,6 +11,9 @@ interface FakeAnimation {
   keyframes: Keyframe[]
   options: KeyframeAnimationOptions
   currentTime: number | null
+  playState: AnimationPlayState
+  play: () => void
+  pause: () => void
   cancel: ReturnType<typeof vi.fn>
   effect: { setKeyframes: ReturnType<typeof vi.fn> }
 }
@@ -19,11 +22,14 @@ interface FakeAnimation {
 let started: FakeAnimation[] = []
 /** The panel's resize observer, called by hand to report a new size. */
 let resized: ((width: number, height: number) => void) | null = null
+/** The panel's view tracking, called by hand to scroll it into or out of view. */
+let seen: ((inView: boolean) => void) | null = null
 let panelSize = { width: 350, height: 296 }
 
 beforeEach(() => {
   started = []
   resized = null
+  seen = null
   panelSize = { width: 350, height: 296 }
   vi.stubGlobal(
     'ResizeObserver',
@@ -38,6 +44,19 @@ beforeEach(() => {
       }
     },
   )
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe() {
+        seen = (inView) =>
+          this.callback([{ isIntersecting: inView } as IntersectionObserverEntry], this as never)
+      }
+      disconnect() {
+        seen = null
+      }
+    },
+  )
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const { width, height } = this.dataset.testid === 'cta-gradient' ? panelSize : { width: 0, height: 0 }
     return { width, height, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0 } as DOMRect
@@ -47,7 +66,14 @@ beforeEach(() => {
       target: this,
       keyframes: keyframes as Keyframe[],
       options: options as KeyframeAnimationOptions,
-      currentTime: null,
+      currentTime: 0,
+      playState: 'running',
+      play: () => {
+        animation.playState = 'running'
+      },
+      pause: () => {
+        animation.playState = 'paused'
+      },
       cancel: vi.fn(),
       effect: { setKeyframes: vi.fn() },
     }
@@ -118,6 +144,7 @@ describe('CtaSection', () => {
     expect(turn?.keyframes).toEqual(turnKeyframes(350, 296))
     expect(turn?.options).toEqual({ duration: 6000, iterations: Number.POSITIVE_INFINITY, easing: 'linear' })
     expect(turn?.currentTime).toBe(0)
+    expect(turn?.playState).toBe('running')
     expect(layer.style.width).toBe(`${turnLayerSide(350, 296)}px`)
     expect(layer.style.height).toBe(`${turnLayerSide(350, 296)}px`)
   })
@@ -147,6 +174,23 @@ describe('CtaSection', () => {
     expect(turn?.cancel).not.toHaveBeenCalled()
   })
 
+  it('rests the turn out of view and picks up the clock where it stands when back in view', () => {
+    const { source } = renderSection()
+    const [turn] = turns()
+    act(() => seen?.(false))
+    expect(turn?.playState).toBe('paused')
+    act(() => {
+      source.frame()
+      source.advance(1500)
+      source.advance(2000)
+    })
+    act(() => seen?.(true))
+    expect(turn?.playState).toBe('running')
+    expect(turn?.currentTime).toBeCloseTo(3500, 6)
+    act(() => seen?.(true))
+    expect(turn?.currentTime).toBeCloseTo(3500, 6)
+  })
+
   it('holds the picture of t = 0 when the phone asks for reduced motion', () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
     const { layer, source } = renderSection()
@@ -165,5 +209,6 @@ describe('CtaSection', () => {
     expect(source.size).toBe(0)
     expect(turn?.cancel).toHaveBeenCalledTimes(1)
     expect(resized).toBeNull()
+    expect(seen).toBeNull()
   })
 })

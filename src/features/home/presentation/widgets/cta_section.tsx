@@ -89,6 +89,10 @@ function _Stat({ value, label }: _StatData) {
  * a looping Web Animations animation, so a frame repaints nothing and runs no script. The panel's
  * size is read on resize only; a new size only replaces the animation's keyframes, keeping its
  * place in the turn.
+ *
+ * Even a compositor animation costs the main thread a style update on every frame it draws, so
+ * the turn rests while the panel is out of view and, when it comes back, picks up the section's
+ * clock where it stands: what shows is always the turn at the clock's value.
  */
 function TurningGradient({ clock }: { clock: AnimationClock }) {
   const frame = useRef<HTMLDivElement>(null)
@@ -100,6 +104,17 @@ function TurningGradient({ clock }: { clock: AnimationClock }) {
     if (!box || !turn) return
     let animation: Animation | null = null
     let fitted = { width: 0, height: 0 }
+    let inView = true
+
+    const follow = () => {
+      if (!animation) return
+      if (!inView) {
+        animation.pause()
+        return
+      }
+      animation.currentTime = clock.value * clock.periodMs
+      animation.play()
+    }
 
     const fitTo = (width: number, height: number) => {
       if (!(width > 0 && height > 0)) return
@@ -123,21 +138,31 @@ function TurningGradient({ clock }: { clock: AnimationClock }) {
         iterations: Number.POSITIVE_INFINITY,
         easing: 'linear',
       })
-      // The turn starts with the section's clock, at its value now (0 when the section mounts).
-      animation.currentTime = clock.value * clock.periodMs
+      follow()
     }
 
     const bounds = box.getBoundingClientRect()
     fitTo(bounds.width, bounds.height)
-    const observer =
+    const resizes =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(([entry]) => {
             if (entry) fitTo(entry.contentRect.width, entry.contentRect.height)
           })
-    observer?.observe(box)
+    resizes?.observe(box)
+    const views =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            const latest = entries[entries.length - 1]
+            if (!latest || latest.isIntersecting === inView) return
+            inView = latest.isIntersecting
+            follow()
+          })
+    views?.observe(box)
     return () => {
-      observer?.disconnect()
+      resizes?.disconnect()
+      views?.disconnect()
       animation?.cancel()
     }
   }, [clock])
