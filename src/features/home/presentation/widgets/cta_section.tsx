@@ -33,6 +33,7 @@ const BUTTON_CHAIN: EntranceChain = { startDelay: 200, effects: [fade(), scale(0
 const STATS_CHAIN: EntranceChain = { startDelay: 300, effects: [fade()] }
 
 const REFERENCE_FILL = turnReferenceCss()
+const VIEW_MARGIN = '50% 0px'
 
 /**
  * The closing panel: a slowly turning navy-to-teal gradient under two faint rings, the closing
@@ -153,12 +154,16 @@ function TurningGradient({ clock }: { clock: AnimationClock }) {
     const views =
       typeof IntersectionObserver === 'undefined'
         ? null
-        : new IntersectionObserver((entries) => {
-            const latest = entries[entries.length - 1]
-            if (!latest || latest.isIntersecting === inView) return
-            inView = latest.isIntersecting
-            follow()
-          })
+        : new IntersectionObserver(
+            (entries) => {
+              const latest = entries[entries.length - 1]
+              if (!latest || latest.isIntersecting === inView) return
+              inView = latest.isIntersecting
+              follow()
+            },
+            // Resumes half a screen early, so a scroll never brings in a frame of the rested turn.
+            { rootMargin: VIEW_MARGIN },
+          )
     views?.observe(box)
     return () => {
       resizes?.disconnect()
