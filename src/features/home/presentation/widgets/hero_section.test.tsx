@@ -209,12 +209,11 @@ describe('HeroSection content', () => {
     expect(screen.getByRole('heading', { level: 1 }).innerHTML).toBe('בעל המקצוע<br>המושלם')
   })
 
-  it('has one touchable element, the premium card, described by its footnote', () => {
+  it('has one touchable element, the premium card, named by all of its visible text', () => {
     setup()
     const buttons = screen.getAllByRole('button')
     expect(buttons).toHaveLength(1)
-    expect(buttons[0]).toHaveAccessibleName('פרסם עבודה בחינם')
-    expect(buttons[0]).toHaveAccessibleDescription('תוך 30 שניות · ללא התחייבות')
+    expect(buttons[0]).toHaveAccessibleName(/^פרסם עבודה בחינם\s*תוך 30 שניות · ללא התחייבות$/)
   })
 
   const pointer = (el: Element, type: 'pointerDown' | 'pointerUp' | 'pointerCancel') =>
@@ -227,7 +226,7 @@ describe('HeroSection content', () => {
     { name: 'a touch taken over by a scroll posts nothing', end: 'pointerCancel' as const, calls: 0 },
   ])('$name', ({ end, calls }) => {
     const { onPostJob } = setup()
-    const card = screen.getByRole('button', { name: 'פרסם עבודה בחינם' })
+    const card = screen.getByRole('button', { name: /^פרסם עבודה בחינם/ })
     pointer(card, 'pointerDown')
     expect(card).toHaveAttribute('data-pressed', 'true')
     pointer(card, end)

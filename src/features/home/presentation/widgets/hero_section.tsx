@@ -1,5 +1,5 @@
 // biome-ignore-all lint/correctness/useHookAtTopLevel: private components carry a leading underscore, which the rule reads as a plain function
-import { type CSSProperties, useId, useRef } from 'react'
+import { type CSSProperties, useRef } from 'react'
 import type { AnimationClock } from '../../../../core/motion/animation_clock'
 import { Entrance } from '../../../../core/motion/entrance_view'
 import { useAnimationClock } from '../../../../core/motion/use_animation_clock'
@@ -246,7 +246,6 @@ interface PremiumCtaCardProps {
 /** The hero's one touchable element: the card shrinks while touched and posts a job on release. */
 function _PremiumCtaCard({ onPostJob, shimmerController }: PremiumCtaCardProps) {
   const buttonRef = useRef<HTMLSpanElement>(null)
-  const footnoteId = useId()
   useClockListener(shimmerController, (s) => {
     if (buttonRef.current) buttonRef.current.style.backgroundImage = buttonFillCss(s)
   })
@@ -257,8 +256,6 @@ function _PremiumCtaCard({ onPostJob, shimmerController }: PremiumCtaCardProps) 
       duration={PRESS_DURATION_MS}
       curve="easeOut"
       className={styles.premiumPressable}
-      aria-label="פרסם עבודה בחינם"
-      aria-describedby={footnoteId}
     >
       <span className={styles.premiumCard}>
         <span
@@ -269,7 +266,7 @@ function _PremiumCtaCard({ onPostJob, shimmerController }: PremiumCtaCardProps) 
           <Icon name="add" size={22} />
           <span className={styles.premiumButtonText}>פרסם עבודה בחינם</span>
         </span>
-        <span className={styles.footnote} id={footnoteId}>
+        <span className={styles.footnote}>
           <Icon name="timer" size={14} />
           <span>תוך 30 שניות · ללא התחייבות</span>
         </span>
