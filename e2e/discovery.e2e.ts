@@ -1,31 +1,9 @@
-import { inflateSync } from 'node:zlib'
 import type { Locator, Page } from '@playwright/test'
-import { expect, openApp, test } from './fixtures'
+import { type Box, box, expect, finishEntrances, openApp, test } from './fixtures'
+import { decodePng } from './png'
 
 const LABELS = ['חשמלאי', 'אינסטלטור', 'מנעולן', 'בודק בתים', 'איתור נזילות', 'גנן', 'שיפוצניק', 'ניקיון']
 const PAGE_BACKGROUND = [248, 250, 252]
-
-interface Box {
-  left: number
-  right: number
-  top: number
-  bottom: number
-  width: number
-  height: number
-}
-
-const box = (locator: Locator): Promise<Box> =>
-  locator.evaluate((el) => {
-    const { left, right, top, bottom, width, height } = el.getBoundingClientRect()
-    return { left, right, top, bottom, width, height }
-  })
-
-/** Ends every entrance at once, so layout reads the cards' resting places. */
-const settle = (page: Page) =>
-  page.evaluate(() => {
-    for (const animation of document.getAnimations())
-      if (animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish()
-  })
 
 const popular = (page: Page) => page.getByRole('region', { name: 'שירותים פופולריים' })
 const howItWorks = (page: Page) => page.getByRole('region', { name: 'איך זה עובד?' })
@@ -39,52 +17,9 @@ async function scrollIntoView(locator: Locator) {
 /** The colour the screen shows at one logical pixel (the page's policy keeps images out, so decode here). */
 async function pixel(page: Page, x: number, y: number): Promise<number[]> {
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, animations: 'disabled' })
-  const { width, channels, rows } = decodePng(png)
+  const { width, rgb } = decodePng(png)
   const centre = Math.floor(width / 2)
-  const row = rows[centre] as Buffer
-  return [...row.subarray(centre * channels, centre * channels + 3)]
-}
-
-/** Just enough PNG for a screenshot: 8-bit RGB or RGBA, not interlaced. */
-function decodePng(png: Buffer): { width: number; channels: number; rows: Buffer[] } {
-  let offset = 8
-  let width = 0
-  let height = 0
-  let channels = 0
-  const data: Buffer[] = []
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset)
-    const type = png.toString('latin1', offset + 4, offset + 8)
-    const body = png.subarray(offset + 8, offset + 8 + length)
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0)
-      height = body.readUInt32BE(4)
-      channels = body[9] === 6 ? 4 : 3
-    } else if (type === 'IDAT') data.push(body)
-    offset += length + 12
-  }
-  const raw = inflateSync(Buffer.concat(data))
-  const stride = width * channels
-  const rows: Buffer[] = []
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]
-    const row = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)))
-    const above = rows[y - 1] ?? Buffer.alloc(stride)
-    for (let i = 0; i < stride; i++) {
-      const left = i >= channels ? (row[i - channels] as number) : 0
-      const up = above[i] as number
-      const upLeft = i >= channels ? (above[i - channels] as number) : 0
-      const paeth = () => {
-        const p = left + up - upLeft
-        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)]
-        return pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft
-      }
-      const predictor = [0, left, up, (left + up) >> 1, paeth()][filter ?? 0] as number
-      row[i] = ((row[i] as number) + predictor) & 0xff
-    }
-    rows.push(row)
-  }
-  return { width, channels, rows }
+  return rgb(centre, centre)
 }
 
 const distance = (a: number[], b: number[]) => Math.max(...a.map((value, i) => Math.abs(value - (b[i] ?? 0))))
@@ -116,7 +51,7 @@ test.describe('popular services', () => {
     appPage: page,
   }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const section = popular(page)
     const title = section.getByRole('heading', { name: 'שירותים פופולריים' })
     const subtitle = section.getByText('מצא בעל מקצוע לכל צורך')
@@ -157,7 +92,7 @@ test.describe('popular services', () => {
     appPage: page,
   }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const grid = page.getByTestId('service-grid')
     const gridBox = await box(grid)
     expect([gridBox.left, gridBox.width, gridBox.height]).toEqual([20, 350, 210])
@@ -188,7 +123,7 @@ test.describe('popular services', () => {
     test(`at a screen ${width} wide the grid scrolls by ${range}`, async ({ appPage: page }) => {
       await page.setViewportSize({ width, height: 844 })
       await openApp(page)
-      await settle(page)
+      await finishEntrances(page)
       const grid = page.getByTestId('service-grid')
       expect(await grid.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(range)
       // At rest the grid shows its right end, with item 0 against the right edge.
@@ -198,7 +133,7 @@ test.describe('popular services', () => {
 
   test('clips its cards to its own box', async ({ appPage: page }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     await scrollIntoView(page.getByTestId('service-grid'))
     const hidden = await box(card(page, 'שיפוצניק'))
     expect(hidden.left).toBeLessThan(0)
@@ -211,7 +146,7 @@ test.describe('popular services', () => {
 
   test('a tap presses and releases the card once', async ({ appPage: page }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const gardener = card(page, 'גנן')
     await scrollIntoView(gardener)
     await gardener.evaluate((el) => {
@@ -232,7 +167,7 @@ test.describe('popular services', () => {
     appPage: page,
   }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const gardener = card(page, 'גנן')
     await scrollIntoView(gardener)
     const touch = await finger(page, centreOf(await box(gardener)))
@@ -249,7 +184,7 @@ test.describe('popular services', () => {
     appPage: page,
   }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const grid = page.getByTestId('service-grid')
     const locksmith = card(page, 'מנעולן')
     await scrollIntoView(grid)
@@ -267,7 +202,7 @@ test.describe('popular services', () => {
     appPage: page,
   }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const landing = page.getByTestId('landing-page')
     const plumber = card(page, 'אינסטלטור')
     await scrollIntoView(plumber)
@@ -284,7 +219,7 @@ test.describe('popular services', () => {
 
   test('cuts a label too long for its card with an ellipsis on one line', async ({ appPage: page }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const label = card(page, 'גנן').locator('span').last()
     const before = await box(label)
     const fit = await label.evaluate((el) => {
@@ -308,7 +243,7 @@ test.describe('how it works', () => {
     }) => {
       await page.setViewportSize({ width, height: 844 })
       await openApp(page)
-      await settle(page)
+      await finishEntrances(page)
       const section = howItWorks(page)
       const steps = section.locator('li:not([aria-hidden])')
       const lines = section.locator('li[aria-hidden="true"]')
@@ -402,7 +337,7 @@ test.describe('why choose us', () => {
     appPage: page,
   }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const section = whyChooseUs(page)
     const strip = page.getByTestId('feature-strip')
     const boxes = await Promise.all([0, 1, 2, 3].map((i) => box(cards(page).nth(i))))
@@ -424,7 +359,7 @@ test.describe('why choose us', () => {
 
   test('a drag scrolls the strip', async ({ appPage: page }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const strip = page.getByTestId('feature-strip')
     await scrollIntoView(strip)
     const start = centreOf(await box(cards(page).nth(1)))
@@ -438,7 +373,7 @@ test.describe('why choose us', () => {
     appPage: page,
   }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     await scrollIntoView(page.getByTestId('feature-strip'))
     const [first, third] = await Promise.all([box(cards(page).nth(0)), box(cards(page).nth(2))])
     expect(third.left).toBeLessThan(0)
@@ -458,7 +393,7 @@ test.describe('why choose us', () => {
     appPage: page,
   }) => {
     await openApp(page)
-    await settle(page)
+    await finishEntrances(page)
     const item = cards(page).nth(0)
     const subtitle = item.locator('p')
     const clamp = await subtitle.evaluate((el) => {

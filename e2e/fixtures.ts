@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 /**
  * Every page in the browser tests fails its test on a console error, an uncaught exception or
@@ -45,3 +45,25 @@ export async function recordActions(page: Page): Promise<() => Promise<RecordedA
   })
   return () => page.evaluate(() => (window as unknown as { __appActions: RecordedAction[] }).__appActions)
 }
+
+export interface Box {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+export const box = (locator: Locator): Promise<Box> =>
+  locator.evaluate((el) => {
+    const { top, bottom, left, right, width, height } = el.getBoundingClientRect()
+    return { top, bottom, left, right, width, height }
+  })
+
+/** Ends every entrance at once; the looping animations elsewhere on the page never end. */
+export const finishEntrances = (page: Page) =>
+  page.evaluate(() => {
+    for (const animation of document.getAnimations())
+      if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish()
+  })
