@@ -42,6 +42,7 @@ describe('AnimationClock', () => {
     const b = new AnimationClock(3000, source)
     const listener = vi.fn()
     a.addListener(listener)
+    b.addListener(() => {})
     a.repeat({ reverse: true })
     b.repeat()
     source.frame()
@@ -49,6 +50,25 @@ describe('AnimationClock', () => {
     expect(listener).toHaveBeenCalledTimes(2)
     expect(source.size).toBe(2)
     expect(b.value).toBeCloseTo(0.5)
+  })
+
+  it('runs without listeners but asks for frames only while someone listens', () => {
+    const source = new ManualFrameSource()
+    const clock = new AnimationClock(3000, source)
+    clock.repeat()
+    expect(source.size).toBe(0)
+    source.now = 1500
+    expect(clock.value).toBeCloseTo(0.5)
+    const listener = vi.fn()
+    const off = clock.addListener(listener)
+    expect(source.size).toBe(1)
+    source.advance(750)
+    expect(listener).toHaveBeenCalledWith(0.75)
+    off()
+    expect(source.size).toBe(0)
+    source.now = 3300
+    expect(clock.value).toBeCloseTo(0.1)
+    expect(clock.isRunning).toBe(true)
   })
 
   it('stops at 1 when run forward once, leaving the frame source', () => {
@@ -79,6 +99,7 @@ describe('AnimationClock', () => {
   it('starts again from 0 when restarted', () => {
     const source = new ManualFrameSource()
     const clock = new AnimationClock(1000, source)
+    clock.addListener(() => {})
     clock.repeat()
     source.frame()
     source.advance(400)

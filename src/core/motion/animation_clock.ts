@@ -8,15 +8,19 @@ let runningClocks = 0
 export const liveClockCount = (): number => runningClocks
 
 /**
- * A value running from 0 to 1 over `periodMs`, linearly in time, advanced once per frame.
- * Time counts from the first frame after a start, so a clock reads 0 on its first frame.
+ * A value running from 0 to 1 over `periodMs`, linearly in time. Time counts from the first frame
+ * after a start, so listeners see 0 on their first frame. It takes frames from its source only
+ * while someone listens: a clock nobody draws from still runs, its value read from the time, but
+ * asks the browser for no frames.
  */
 export class AnimationClock {
   private readonly listeners = new Set<ClockListener>()
   private unsubscribe: (() => void) | null = null
+  private started = false
+  /** Unset from a start until the first frame, while listeners wait for it. */
   private startTime: number | null = null
   private mode: ClockMode = 'forward'
-  private _value = 0
+  private frameValue: number | null = null
 
   constructor(
     readonly periodMs: number,
@@ -25,12 +29,14 @@ export class AnimationClock {
     if (!(periodMs > 0)) throw new RangeError('a clock needs a positive period')
   }
 
+  /** The value at the latest frame while listened to, otherwise at this moment; 0 before a start. */
   get value(): number {
-    return this._value
+    if (!this.started || this.startTime === null) return 0
+    return this.frameValue ?? this.valueAt(this.source.currentTime())
   }
 
   get isRunning(): boolean {
-    return this.unsubscribe !== null
+    return this.started && !(this.mode === 'forward' && this.value >= 1)
   }
 
   /** From 0 to 1 once, then stops at 1. */
@@ -44,15 +50,21 @@ export class AnimationClock {
   }
 
   stop(): void {
-    if (!this.unsubscribe) return
-    this.unsubscribe()
-    this.unsubscribe = null
+    if (!this.started) return
+    this.started = false
+    this.startTime = null
+    this.frameValue = null
+    this.detach()
     runningClocks--
   }
 
   addListener(listener: ClockListener): () => void {
     this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+    this.attach()
+    return () => {
+      this.listeners.delete(listener)
+      if (this.listeners.size === 0) this.detach()
+    }
   }
 
   get listenerCount(): number {
@@ -68,17 +80,36 @@ export class AnimationClock {
   private start(mode: ClockMode): void {
     this.stop()
     this.mode = mode
-    this.startTime = null
-    this._value = 0
-    this.unsubscribe = this.source.subscribe(this.onFrame)
+    this.started = true
+    this.startTime = this.listeners.size > 0 ? null : this.source.currentTime()
     runningClocks++
+    this.attach()
+  }
+
+  private valueAt(now: number): number {
+    return clockValue(this.mode, (now - (this.startTime ?? now)) / this.periodMs)
+  }
+
+  private attach(): void {
+    if (this.unsubscribe || !this.started || this.listeners.size === 0) return
+    if (this.mode === 'forward' && this.value >= 1) return
+    this.unsubscribe = this.source.subscribe(this.onFrame)
+  }
+
+  private detach(): void {
+    this.unsubscribe?.()
+    this.unsubscribe = null
+    this.frameValue = null
+    // Left before its first frame, it runs on from now.
+    if (this.started && this.startTime === null) this.startTime = this.source.currentTime()
   }
 
   private readonly onFrame = (now: number) => {
     if (this.startTime === null) this.startTime = now
-    this._value = clockValue(this.mode, (now - this.startTime) / this.periodMs)
-    for (const listener of [...this.listeners]) listener(this._value)
-    if (this.mode === 'forward' && this._value >= 1) this.stop()
+    const value = this.valueAt(now)
+    this.frameValue = value
+    for (const listener of [...this.listeners]) listener(value)
+    if (this.mode === 'forward' && value >= 1) this.detach()
   }
 }
 

@@ -3,6 +3,8 @@ export type FrameCallback = (now: number) => void
 /** Something that calls its subscribers once per display frame with the frame's timestamp (ms). */
 export interface FrameSource {
   subscribe(callback: FrameCallback): () => void
+  /** The time now (ms), on the same clock as the frames' timestamps. */
+  currentTime(): number
   /** Subscribers still waiting for frames; zero once every clock it served is disposed. */
   readonly size: number
 }
@@ -17,6 +19,10 @@ export class RafFrameSource implements FrameSource {
 
   get size(): number {
     return this.callbacks.size
+  }
+
+  currentTime(): number {
+    return performance.now()
   }
 
   subscribe(callback: FrameCallback): () => void {
@@ -44,6 +50,10 @@ export class ManualFrameSource implements FrameSource {
 
   get size(): number {
     return this.callbacks.size
+  }
+
+  currentTime(): number {
+    return this.now
   }
 
   subscribe(callback: FrameCallback): () => void {

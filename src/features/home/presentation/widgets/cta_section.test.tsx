@@ -204,7 +204,8 @@ describe('CtaSection', () => {
   it('releases its clock and stops the turn when the landing page goes away', () => {
     const { source, unmount } = renderSection()
     const [turn] = turns()
-    expect(source.size).toBe(1)
+    // Nothing draws from the clock frame by frame, so it asks for no frames.
+    expect(source.size).toBe(0)
     unmount()
     expect(source.size).toBe(0)
     expect(turn?.cancel).toHaveBeenCalledTimes(1)

@@ -8,8 +8,9 @@ import { FrameSourceContext } from '../../../../core/motion/use_clock'
 import { PARTICLE_RIM } from './hero_backdrop'
 import { HeroSection } from './hero_section'
 
-function setup() {
+function setup(startAt = 0) {
   const source = new ManualFrameSource()
+  source.now = startAt
   const onPostJob = vi.fn()
   const onRender = vi.fn()
   const view = render(
@@ -180,8 +181,7 @@ describe('HeroSection lifecycle', () => {
     const picture = backdropPicture(first.hero)
     first.at(2500)
     first.view.unmount()
-    const again = setup()
-    again.source.now = 12_345
+    const again = setup(12_345)
     again.at(0)
     expect(backdropPicture(again.hero)).toEqual(picture)
   })

@@ -3,11 +3,12 @@ import { type CSSProperties, useRef } from 'react'
 import type { AnimationClock } from '../../../../core/motion/animation_clock'
 import { Entrance } from '../../../../core/motion/entrance_view'
 import { useAnimationClock } from '../../../../core/motion/use_animation_clock'
-import { useClockListener } from '../../../../core/motion/use_clock'
+import { ClockGateContext, useClockListener } from '../../../../core/motion/use_clock'
 import { palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { Pressable } from '../../../../core/ui/pressable'
 import { PRERENDER_SCREEN, useScreenSize } from '../../../../core/ui/screen_size'
+import { useInView } from '../../../../core/ui/use_in_view'
 import {
   AMBER_ORB_BOX,
   AMBER_ORB_DIAMETER,
@@ -59,55 +60,60 @@ export function HeroSection({ onPostJob }: HeroSectionProps) {
   const stage: Size = { width: screen.width, height: stageHeight(screen.height) }
   // Markup rendered ahead of time does not know the screen; its style sheet sizes the stage.
   const height = screen === PRERENDER_SCREEN ? undefined : stage.height
+  // Scrolled out of sight, the backdrop and highlights stop drawing; their clocks run on.
+  const stageRef = useRef<HTMLElement>(null)
+  const inView = useInView(stageRef)
 
   return (
-    <section className={styles.stage} style={{ height }} data-testid="hero">
-      <_BreathingBackground controller={_breatheController} radius={backgroundRadius(stage)} />
-      <_TealOrb controller={_breatheController} />
-      <_AmberOrb controller={_breatheController} />
-      {particleIndices.map((index) => (
-        <_FloatingParticle key={index} controller={_breatheController} index={index} size={screen} />
-      ))}
-      <div className={styles.column}>
-        <div className={styles.gap24} />
-        <Entrance chain={heroEntrances.header} className={styles.header}>
-          <_HeaderButton icon="notifications_none" />
-          <span className={styles.wordMark}>eLavo</span>
-          <_HeaderButton icon="menu" />
-        </Entrance>
-        <div className={styles.flex2} />
-        <Entrance chain={heroEntrances.badge}>
-          <_ShimmerBadge controller={_shimmerController} />
-        </Entrance>
-        <div className={styles.gap28} />
-        <Entrance as="p" chain={heroEntrances.leadIn} className={styles.leadIn}>
-          מצא את
-        </Entrance>
-        <div className={styles.gap4} />
-        <Entrance as="h1" chain={heroEntrances.headline} className={styles.headline}>
-          בעל המקצוע
-          <br />
-          המושלם
-        </Entrance>
-        <div className={styles.gap16} />
-        <Entrance as="p" chain={heroEntrances.tagline} className={styles.tagline}>
-          פרסם בחינם · קבל הצעות · בחר ושלם
-        </Entrance>
-        <div className={styles.flex2} />
-        <Entrance chain={heroEntrances.premiumCard} className={styles.premiumEntrance}>
-          <_PremiumCtaCard onPostJob={onPostJob} shimmerController={_shimmerController} />
-        </Entrance>
-        <div className={styles.gap20} />
-        <Entrance chain={heroEntrances.trustRow} className={styles.trustRow}>
-          <_TrustPill icon="verified" label="50K+ מקצוענים" />
-          <span className={styles.trustDot} />
-          <_TrustPill icon="shield" label="מאומתים" />
-          <span className={styles.trustDot} />
-          <_TrustPill icon="money_off" label="חינם" />
-        </Entrance>
-        <div className={styles.flex1} />
-      </div>
-    </section>
+    <ClockGateContext value={inView}>
+      <section ref={stageRef} className={styles.stage} style={{ height }} data-testid="hero">
+        <_BreathingBackground controller={_breatheController} radius={backgroundRadius(stage)} />
+        <_TealOrb controller={_breatheController} />
+        <_AmberOrb controller={_breatheController} />
+        {particleIndices.map((index) => (
+          <_FloatingParticle key={index} controller={_breatheController} index={index} size={screen} />
+        ))}
+        <div className={styles.column}>
+          <div className={styles.gap24} />
+          <Entrance chain={heroEntrances.header} className={styles.header}>
+            <_HeaderButton icon="notifications_none" />
+            <span className={styles.wordMark}>eLavo</span>
+            <_HeaderButton icon="menu" />
+          </Entrance>
+          <div className={styles.flex2} />
+          <Entrance chain={heroEntrances.badge}>
+            <_ShimmerBadge controller={_shimmerController} />
+          </Entrance>
+          <div className={styles.gap28} />
+          <Entrance as="p" chain={heroEntrances.leadIn} className={styles.leadIn}>
+            מצא את
+          </Entrance>
+          <div className={styles.gap4} />
+          <Entrance as="h1" chain={heroEntrances.headline} className={styles.headline}>
+            בעל המקצוע
+            <br />
+            המושלם
+          </Entrance>
+          <div className={styles.gap16} />
+          <Entrance as="p" chain={heroEntrances.tagline} className={styles.tagline}>
+            פרסם בחינם · קבל הצעות · בחר ושלם
+          </Entrance>
+          <div className={styles.flex2} />
+          <Entrance chain={heroEntrances.premiumCard} className={styles.premiumEntrance}>
+            <_PremiumCtaCard onPostJob={onPostJob} shimmerController={_shimmerController} />
+          </Entrance>
+          <div className={styles.gap20} />
+          <Entrance chain={heroEntrances.trustRow} className={styles.trustRow}>
+            <_TrustPill icon="verified" label="50K+ מקצוענים" />
+            <span className={styles.trustDot} />
+            <_TrustPill icon="shield" label="מאומתים" />
+            <span className={styles.trustDot} />
+            <_TrustPill icon="money_off" label="חינם" />
+          </Entrance>
+          <div className={styles.flex1} />
+        </div>
+      </section>
+    </ClockGateContext>
   )
 }
 
