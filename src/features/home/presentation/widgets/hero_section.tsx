@@ -14,6 +14,7 @@ import {
   AMBER_ORB_DIAMETER,
   amberOrbAt,
   amberOrbOffset,
+  type BoxOffset,
   BREATHE_PERIOD_MS,
   backgroundRadius,
   breathingBackgroundCss,
@@ -68,8 +69,8 @@ export function HeroSection({ onPostJob }: HeroSectionProps) {
     <ClockGateContext value={inView}>
       <section ref={stageRef} className={styles.stage} style={{ height }} data-testid="hero">
         <_BreathingBackground controller={_breatheController} radius={backgroundRadius(stage)} />
-        <_TealOrb controller={_breatheController} />
-        <_AmberOrb controller={_breatheController} />
+        <_Orb controller={_breatheController} look={tealOrb} />
+        <_Orb controller={_breatheController} look={amberOrb} />
         {particleIndices.map((index) => (
           <_FloatingParticle key={index} controller={_breatheController} index={index} size={screen} />
         ))}
@@ -135,46 +136,60 @@ function _BreathingBackground({ controller, radius }: BreatheLayerProps & { radi
   return <div ref={ref} className={styles.background} style={paint} data-layer="background" />
 }
 
-function _TealOrb({ controller }: BreatheLayerProps) {
-  const ref = useRef<HTMLDivElement>(null)
-  useClockListener(controller, (t) => {
-    const element = ref.current
-    if (!element) return
-    element.style.backgroundPosition = positionPx(tealOrbOffset(t))
-    element.style.opacity = String(tealOrbAt(t).alpha)
-  })
-  const box: CSSProperties = {
+interface OrbLook {
+  /** Where the orb's fixed box sits on the stage; the design measures each orb from its own sides. */
+  readonly place: CSSProperties
+  readonly colour: number
+  readonly diameter: number
+  readonly offset: (t: number) => BoxOffset
+  readonly alpha: (t: number) => number
+  readonly layer: string
+}
+
+const tealOrb: OrbLook = {
+  place: {
     right: TEAL_ORB_BOX.right,
     bottom: TEAL_ORB_BOX.bottom,
     width: TEAL_ORB_BOX.width,
     height: TEAL_ORB_BOX.height,
-    backgroundImage: orbFillCss(palette.teal),
-    backgroundSize: `${TEAL_ORB_DIAMETER}px ${TEAL_ORB_DIAMETER}px`,
-    backgroundPosition: positionPx(tealOrbOffset(controller.value)),
-    opacity: tealOrbAt(controller.value).alpha,
-  }
-  return <div ref={ref} className={styles.orb} style={box} data-layer="teal-orb" />
+  },
+  colour: palette.teal,
+  diameter: TEAL_ORB_DIAMETER,
+  offset: tealOrbOffset,
+  alpha: (t) => tealOrbAt(t).alpha,
+  layer: 'teal-orb',
 }
 
-function _AmberOrb({ controller }: BreatheLayerProps) {
-  const ref = useRef<HTMLDivElement>(null)
-  useClockListener(controller, (t) => {
-    const element = ref.current
-    if (!element) return
-    element.style.backgroundPosition = positionPx(amberOrbOffset(t))
-    element.style.opacity = String(amberOrbAt(t).alpha)
-  })
-  const box: CSSProperties = {
+const amberOrb: OrbLook = {
+  place: {
     left: AMBER_ORB_BOX.left,
     top: AMBER_ORB_BOX.top,
     width: AMBER_ORB_BOX.width,
     height: AMBER_ORB_BOX.height,
-    backgroundImage: orbFillCss(palette.amber),
-    backgroundSize: `${AMBER_ORB_DIAMETER}px ${AMBER_ORB_DIAMETER}px`,
-    backgroundPosition: positionPx(amberOrbOffset(controller.value)),
-    opacity: amberOrbAt(controller.value).alpha,
+  },
+  colour: palette.amber,
+  diameter: AMBER_ORB_DIAMETER,
+  offset: amberOrbOffset,
+  alpha: (t) => amberOrbAt(t).alpha,
+  layer: 'amber-orb',
+}
+
+function _Orb({ controller, look }: BreatheLayerProps & { look: OrbLook }) {
+  const ref = useRef<HTMLDivElement>(null)
+  useClockListener(controller, (t) => {
+    const element = ref.current
+    if (!element) return
+    element.style.backgroundPosition = positionPx(look.offset(t))
+    element.style.opacity = String(look.alpha(t))
+  })
+  const box: CSSProperties = {
+    ...look.place,
+    backgroundImage: orbFillCss(look.colour),
+    backgroundSize: `${look.diameter}px ${look.diameter}px`,
+    backgroundPosition: positionPx(look.offset(controller.value)),
+    opacity: look.alpha(controller.value),
   }
-  return <div ref={ref} className={styles.orb} style={box} data-layer="amber-orb" />
+  return <div ref={ref} className={styles.orb} style={box} data-layer={look.layer} />
 }
 
 interface FloatingParticleProps extends BreatheLayerProps {
