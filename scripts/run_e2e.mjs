@@ -1,13 +1,9 @@
 // Builds the production app and runs the browser tests against it in the system's Chromium.
 import { spawnSync } from 'node:child_process'
-import { findChromium } from './find_chromium.mjs'
+import { CHROMIUM, ensurePackages, TEST_PACKAGES } from './system_packages.mjs'
 
-if (!findChromium()) {
-  console.error(
-    'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  )
-  process.exit(1)
-}
+// On a fresh machine the browsers and the server come first; nothing runs without Chromium.
+if (ensurePackages(TEST_PACKAGES).includes(CHROMIUM)) process.exit(1)
 
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit' }).status ?? 1
 const outDir = process.env.E2E_OUT_DIR
