@@ -82,10 +82,10 @@ describe('HeroSection backdrop', () => {
     expect(backdropPicture(hero)).toEqual(first)
   })
 
-  it('sizes the stage at 0.92 of the screen height and lays the particles out against the screen', () => {
+  it('leaves the stage height to the style sheet and lays the particles out against the screen', () => {
     window.innerHeight = 800
     const { hero, layer } = setup()
-    expect(hero.style.height).toBe('736px')
+    expect(hero.getAttribute('style')).toBeNull()
     const particles = [...layer('particle')]
     expect(particles).toHaveLength(6)
     for (const particle of particles) {
@@ -103,7 +103,7 @@ describe('HeroSection backdrop', () => {
       window.innerHeight = 1536
       window.dispatchEvent(new Event('resize'))
     })
-    expect(hero.style.height).toBe(`${0.92 * 1536}px`)
+    expect(hero.getAttribute('style')).toBeNull()
     const after = [...layer('particle')].map((p) => [baseY(p), p.style.backgroundImage] as const)
     after.forEach(([y, dot], i) => {
       const [beforeY, beforeDot] = before[i] as readonly [number, string]

@@ -7,7 +7,7 @@ import { ClockGateContext, useClockListener } from '../../../../core/motion/use_
 import { palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { Pressable } from '../../../../core/ui/pressable'
-import { PRERENDER_SCREEN, useScreenSize } from '../../../../core/ui/screen_size'
+import { useScreenSize } from '../../../../core/ui/screen_size'
 import { useInView } from '../../../../core/ui/use_in_view'
 import {
   AMBER_ORB_BOX,
@@ -59,15 +59,13 @@ export function HeroSection({ onPostJob }: HeroSectionProps) {
   const _shimmerController = useAnimationClock(SHIMMER_PERIOD_MS, 'repeat')
   const screen = useScreenSize()
   const stage: Size = { width: screen.width, height: stageHeight(screen.height) }
-  // Markup rendered ahead of time does not know the screen; its style sheet sizes the stage.
-  const height = screen === PRERENDER_SCREEN ? undefined : stage.height
   // Scrolled out of sight, the backdrop and highlights stop drawing; their clocks run on.
   const stageRef = useRef<HTMLElement>(null)
   const inView = useInView(stageRef)
 
   return (
     <ClockGateContext value={inView}>
-      <section ref={stageRef} className={styles.stage} style={{ height }} data-testid="hero">
+      <section ref={stageRef} className={styles.stage} data-testid="hero">
         <_BreathingBackground controller={_breatheController} radius={backgroundRadius(stage)} />
         <_Orb controller={_breatheController} look={tealOrb} />
         <_Orb controller={_breatheController} look={amberOrb} />
