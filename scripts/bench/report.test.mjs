@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest'
+import { formatTable, rowsOf } from './report.mjs'
+
+const view = (overrides = {}) => ({
+  frames: 300,
+  expectedFrames: 300,
+  deliveredPercent: 100,
+  intervalMs: { p50: 16.7, p95: 16.8, max: 17 },
+  taskMsPerFrame: 2,
+  scriptMsPerFrame: 0.3,
+  recalcStylesPerSecond: 0,
+  layoutsPerSecond: 0,
+  commitsPerSecond: 0,
+  ...overrides,
+})
+
+const bytes = (gzip) => ({ raw: gzip * 3, gzip })
+
+const away = { runningClocks: 0, pendingFrames: 0, runningAnimations: 0 }
+const home = { runningClocks: 3, pendingFrames: 1, runningAnimations: 0 }
+
+/** A run that meets every budget; each case below breaks one figure of it. */
+function passingRun() {
+  return {
+    frames: {
+      views: {
+        hero: { app: view(), floor: view() },
+        closing: { app: view(), floor: view() },
+      },
+      fontsLoaded: ['http://127.0.0.1:4241/assets/rubik-hebrew-wght-normal-AbCd1234.woff2'],
+      foreignRequests: [],
+    },
+    startup: {
+      median: { performance: 100, fcpMs: 900, lcpMs: 1500, tbtMs: 10, cls: 0, speedIndexMs: 1000 },
+      runs: [{ performance: 100, accessibility: 100 }],
+      foreignRequests: [],
+    },
+    bytes: {
+      totals: {
+        js: bytes(60_000),
+        css: bytes(0),
+        fonts: bytes(40_000),
+        html: bytes(15_000),
+        other: bytes(1),
+        all: bytes(115_001),
+      },
+      firstLoad: {
+        totals: {
+          js: bytes(60_000),
+          css: bytes(0),
+          fonts: bytes(40_000),
+          html: bytes(15_000),
+          all: bytes(115_000),
+        },
+        files: ['index.html', 'assets/index-AbCd1234.js', 'assets/rubik-latin-wght-normal-EfGh5678.woff2'],
+      },
+    },
+    lifecycle: {
+      roundTrips: 200,
+      heapBytes: {
+        afterOne: 3_700_000,
+        afterAll: 4_100_000,
+        growth: 400_000,
+        steadyBytesPerTrip: 1500,
+        checkpoints: [{ trips: 1, bytes: 3_700_000 }],
+      },
+      awayFromHome: away,
+      awayAfterAll: away,
+      backHome: home,
+      backAfterAll: home,
+      msPerRoundTrip: 40,
+      foreignRequests: [],
+    },
+  }
+}
+
+const failures = (results) =>
+  rowsOf(results)
+    .filter((r) => r.pass === false)
+    .map((r) => `${r.section.split(',')[0]}: ${r.figure}`)
+
+describe('budget rows', () => {
+  it('a run that meets every budget fails none', () => {
+    const rows = rowsOf(passingRun())
+    expect(rows.filter((r) => r.pass !== null).length).toBeGreaterThan(15)
+    expect(failures(passingRun())).toEqual([])
+  })
+
+  it.each([
+    {
+      fault: 'the hero delivers 98.9 % of frames',
+      change: (r) => Object.assign(r.frames.views.hero.app, { deliveredPercent: 98.9 }),
+      fails: ['frames at rest: frames delivered'],
+    },
+    {
+      fault: 'the closing panel takes 1.01 ms a frame more than its floor',
+      change: (r) => Object.assign(r.frames.views.closing.app, { taskMsPerFrame: 3.01 }),
+      fails: ['frames at rest: main-thread time per frame'],
+    },
+    {
+      fault: 'the hero lays out once a second',
+      change: (r) => Object.assign(r.frames.views.hero.app, { layoutsPerSecond: 1 }),
+      fails: ['frames at rest: layouts'],
+    },
+    {
+      fault: 'React commits at rest',
+      change: (r) => Object.assign(r.frames.views.closing.app, { commitsPerSecond: 0.2 }),
+      fails: ['frames at rest: React commits'],
+    },
+    {
+      fault: 'a performance score of 99',
+      change: (r) => Object.assign(r.startup.median, { performance: 99 }),
+      fails: ['start-up: performance score'],
+    },
+    {
+      fault: 'FCP of 1001 ms',
+      change: (r) => Object.assign(r.startup.median, { fcpMs: 1001 }),
+      fails: ['start-up: FCP'],
+    },
+    {
+      fault: 'LCP of 2001 ms',
+      change: (r) => Object.assign(r.startup.median, { lcpMs: 2001 }),
+      fails: ['start-up: LCP'],
+    },
+    {
+      fault: 'TBT of 31 ms',
+      change: (r) => Object.assign(r.startup.median, { tbtMs: 31 }),
+      fails: ['start-up: TBT'],
+    },
+    {
+      fault: 'any layout shift',
+      change: (r) => Object.assign(r.startup.median, { cls: 0.0001 }),
+      fails: ['start-up: CLS'],
+    },
+    {
+      fault: 'first-load JS one byte over 70 KB',
+      change: (r) => Object.assign(r.bytes.firstLoad.totals, { js: bytes(70_001) }),
+      fails: ['bytes: js'],
+    },
+    {
+      fault: 'first-load CSS one byte over 12 KB',
+      change: (r) => Object.assign(r.bytes.firstLoad.totals, { css: bytes(12_001) }),
+      fails: ['bytes: css'],
+    },
+    {
+      fault: 'first load one byte over 130 KB',
+      change: (r) => Object.assign(r.bytes.firstLoad.totals, { all: bytes(130_001) }),
+      fails: ['bytes: total'],
+    },
+    {
+      fault: 'the Latin Extended font subset loads',
+      change: (r) =>
+        r.frames.fontsLoaded.push('http://127.0.0.1:4241/assets/rubik-latin-ext-wght-normal-Zz991122.woff2'),
+      fails: ['bytes: font files'],
+    },
+    {
+      fault: 'the heap grows 0.5 MB and one byte',
+      change: (r) => Object.assign(r.lifecycle.heapBytes, { growth: 500_001 }),
+      fails: ['lifecycle: heap growth'],
+    },
+    {
+      fault: 'a clock runs away from home after the last trip only',
+      change: (r) => Object.assign(r.lifecycle, { awayAfterAll: { ...away, runningClocks: 1 } }),
+      fails: ['lifecycle: running clocks, away from home'],
+    },
+    {
+      fault: 'a frame callback is pending away from home',
+      change: (r) => Object.assign(r.lifecycle, { awayFromHome: { ...away, pendingFrames: 1 } }),
+      fails: ['lifecycle: pending frame callbacks, away'],
+    },
+    {
+      fault: 'a fourth clock runs back home',
+      change: (r) => Object.assign(r.lifecycle, { backAfterAll: { ...home, runningClocks: 4 } }),
+      fails: ['lifecycle: running clocks, back home'],
+    },
+    {
+      fault: 'Lighthouse sees a request to another origin',
+      change: (r) => r.startup.foreignRequests.push('https://fonts.example/rubik.css'),
+      fails: ['start-up: requests to other origins', 'network: requests to other origins'],
+    },
+    {
+      fault: 'the lifecycle run sees a request to another origin',
+      change: (r) => r.lifecycle.foreignRequests.push('https://analytics.example/'),
+      fails: ['network: requests to other origins'],
+    },
+  ])('$fault fails only its row', ({ change, fails }) => {
+    const run = passingRun()
+    change(run)
+    expect(failures(run)).toEqual(fails)
+  })
+
+  it.each([
+    {
+      at: 'exactly 99 % of frames',
+      change: (r) => Object.assign(r.frames.views.hero.app, { deliveredPercent: 99 }),
+    },
+    {
+      at: 'exactly the floor + 1 ms',
+      change: (r) => Object.assign(r.frames.views.hero.app, { taskMsPerFrame: 3 }),
+    },
+    {
+      at: 'exactly 70 KB of JS',
+      change: (r) => Object.assign(r.bytes.firstLoad.totals, { js: bytes(70_000) }),
+    },
+    {
+      at: 'exactly 0.5 MB of heap growth',
+      change: (r) => Object.assign(r.lifecycle.heapBytes, { growth: 500_000 }),
+    },
+    { at: 'FCP exactly 1000 ms', change: (r) => Object.assign(r.startup.median, { fcpMs: 1000 }) },
+  ])('a figure at its budget passes: $at', ({ change }) => {
+    const run = passingRun()
+    change(run)
+    expect(failures(run)).toEqual([])
+  })
+
+  it('judges the main-thread time against the floor of the same view', () => {
+    const run = passingRun()
+    Object.assign(run.frames.views.hero.app, { taskMsPerFrame: 11.5 })
+    Object.assign(run.frames.views.hero.floor, { taskMsPerFrame: 10.6 })
+    expect(failures(run)).toEqual([])
+  })
+
+  it('leaves out the rows of steps that did not run', () => {
+    const { bytes: onlyBytes } = passingRun()
+    const sections = new Set(rowsOf({ bytes: onlyBytes }).map((r) => r.section.split(',')[0]))
+    expect([...sections]).toEqual(['bytes', 'network'])
+  })
+})
+
+describe('formatTable', () => {
+  it('counts the budgets met and lists each one missed with its figure and budget', () => {
+    const run = passingRun()
+    Object.assign(run.startup.median, { tbtMs: 163 })
+    const rows = rowsOf(run)
+    const judged = rows.filter((r) => r.pass !== null).length
+    const text = formatTable(rows)
+    expect(text).toContain(`${judged - 1} of ${judged} budgets met`)
+    expect(text).toMatch(/FAIL {2}start-up, Lighthouse mobile, median of 1: TBT 163 ms \(budget <= 30 ms\)$/)
+  })
+})
