@@ -51,8 +51,10 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test_setup.ts'],
+    // No unit test waits on real time (frames are stepped by hand), so the limit only has to end
+    // a hang. Vitest's 5 s default is only 8x the render-heavy tests' 0.6 s on a busy machine.
+    testTimeout: 30_000,
     css: { modules: { classNameStrategy: 'non-scoped' } },
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
     reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/vitest.json` }]] : ['default'],
   },
 })

@@ -1,6 +1,7 @@
 // Build-time generators: the colour scheme and the icon glyphs are computed here so that neither
 // the colour library nor the icon set ships to the phone. `npm run generate` rewrites the
-// outputs; a unit test fails when a committed output is stale.
+// outputs; `node scripts/generate.mjs --check` (a step of `npm test`) writes nothing and fails,
+// naming the file, when a committed output differs from what the generators make.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -139,10 +140,32 @@ export const OUTPUTS = {
   'src/core/ui/icon_paths.generated.ts': renderIcons,
 }
 
+/** The outputs whose committed text differs from what the generators make now. */
+export async function staleOutputs() {
+  const stale = []
+  for (const [path, render] of Object.entries(OUTPUTS)) {
+    let committed = null
+    try {
+      committed = readFileSync(join(root, path), 'utf8')
+    } catch {
+      // A missing output is as stale as a wrong one.
+    }
+    if (committed !== (await render())) stale.push(path)
+  }
+  return stale
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await import('./extensionless_loader.mjs')
-  for (const [path, render] of Object.entries(OUTPUTS)) {
-    writeFileSync(join(root, path), await render())
-    console.log(`wrote ${path}`)
+  if (process.argv.includes('--check')) {
+    const stale = await staleOutputs()
+    for (const path of stale) console.error(`${path} is stale: run \`npm run generate\` and commit it`)
+    if (stale.length) process.exit(1)
+    console.log(`generated files up to date: ${Object.keys(OUTPUTS).join(', ')}`)
+  } else {
+    for (const [path, render] of Object.entries(OUTPUTS)) {
+      writeFileSync(join(root, path), await render())
+      console.log(`wrote ${path}`)
+    }
   }
 }

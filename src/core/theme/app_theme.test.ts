@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { renderIcons, renderScheme } from '../../../scripts/generate.mjs'
 import { AppTheme, themeToCssVars } from './app_theme'
 import { css, palette, withAlpha } from './palette'
 
@@ -77,14 +75,3 @@ describe('palette', () => {
     expect(css(0x00000000)).toBe('rgb(0 0 0 / 0)')
     expect(css(0x99ffffff)).toBe('rgb(255 255 255 / 0.6)')
   })
-})
-
-describe('build-time outputs', () => {
-  // The scheme and glyphs are generated so the colour library and icon set stay off the phone.
-  it.each([
-    { file: 'src/core/theme/color_scheme.generated.ts', render: renderScheme },
-    { file: 'src/core/ui/icon_paths.generated.ts', render: renderIcons },
-  ])('$file is up to date (npm run generate)', async ({ file, render }) => {
-    expect(readFileSync(file, 'utf8')).toBe(await render())
-  })
-})

@@ -1,2 +1,0 @@
-export function renderScheme(): Promise<string>
-export function renderIcons(): string
