@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AppTheme, themeToCssVars } from './app_theme'
-import { css, palette, withAlpha } from './palette'
+import { css, cssAlpha, palette, withAlpha } from './palette'
 
 describe('AppTheme.light', () => {
   it('builds a new, equal theme on every read', () => {
@@ -75,3 +75,26 @@ describe('palette', () => {
     expect(css(0x00000000)).toBe('rgb(0 0 0 / 0)')
     expect(css(0x99ffffff)).toBe('rgb(255 255 255 / 0.6)')
   })
+
+  // Faint layers (glows, shimmer bands, shadows) sit at alphas a short rounding would lose.
+  it.each([
+    { alpha: 0.6, byte: 0x99, written: '0.6' },
+    { alpha: 0.25, byte: 0x40, written: '0.251' },
+    { alpha: 0.15, byte: 0x26, written: '0.149' },
+    { alpha: 0.08, byte: 0x14, written: '0.0784' },
+    { alpha: 0.06, byte: 0x0f, written: '0.0588' },
+    { alpha: 0.035, byte: 0x09, written: '0.0353' },
+    { alpha: 0.004, byte: 0x01, written: '0.0039' },
+  ])('keeps alpha $alpha as the byte $byte, written $written', ({ alpha, byte, written }) => {
+    const argb = withAlpha(palette.navy, alpha)
+    expect(argb >>> 24).toBe(byte)
+    expect(css(argb)).toBe(`rgb(0 50 123 / ${written})`)
+  })
+
+  it.each([0.6, 0.25, 0.15, 0.08, 0.035, 0.0625, 0.2])(
+    'writes alpha %s as given when it skips the byte',
+    (alpha) => {
+      expect(cssAlpha(palette.teal, alpha)).toBe(`rgb(0 208 158 / ${alpha})`)
+    },
+  )
+})
