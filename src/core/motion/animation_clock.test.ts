@@ -74,12 +74,28 @@ describe('AnimationClock', () => {
   it('stops at 1 when run forward once, leaving the frame source', () => {
     const source = new ManualFrameSource()
     const clock = new AnimationClock(100, source)
+    const listener = vi.fn()
+    clock.addListener(listener)
     clock.forward()
     source.frame()
+    expect(source.size).toBe(1)
     source.advance(250)
     expect(clock.value).toBe(1)
     expect(clock.isRunning).toBe(false)
     expect(source.size).toBe(0)
+    source.advance(16)
+    expect(listener.mock.calls).toEqual([[0], [1]])
+  })
+
+  it('asks for no frames for a listener that comes after it finished forward', () => {
+    const source = new ManualFrameSource()
+    const clock = new AnimationClock(100, source)
+    clock.forward()
+    source.advance(250)
+    const listener = vi.fn()
+    clock.addListener(listener)
+    expect(source.size).toBe(0)
+    expect(clock.value).toBe(1)
   })
 
   it('dispose stops it and drops its listeners', () => {
