@@ -22,21 +22,20 @@ export function measuredLine(results) {
   )
 }
 
-/** A run's figures as Markdown: the measured line, a table per section, the budgets missed. */
+/** A run's figures as Markdown: the measured line, then one table with a heading row per section. */
 export function markdownTable(results) {
   const rows = results.rows ?? rowsOf(results)
-  const out = [measuredLine(results)]
+  const out = [
+    measuredLine(results),
+    '',
+    '| figure | landing page | floor | budget | |',
+    '|---|---|---|---|---|',
+  ]
   let section = null
   for (const r of rows) {
     if (r.section !== section) {
       section = r.section
-      out.push(
-        '',
-        `**${section}**`,
-        '',
-        '| figure | landing page | floor | budget | |',
-        '|---|---|---|---|---|',
-      )
+      out.push(`| **${cell(section)}** | | | | |`)
     }
     out.push(`| ${[r.figure.trim(), r.value, r.floor, r.budget, mark(r.pass)].map(cell).join(' | ')} |`)
   }

@@ -49,17 +49,17 @@ describe('markdownTable', () => {
     expect(markdownTable(dirty)).toContain('at commit 8b7c667 + uncommitted changes,')
   })
 
-  it('writes a table per section, one row per figure, with its mark', () => {
+  it('writes one table, a heading row per section, then a row per figure with its mark', () => {
     expect(table).toContain(
       [
-        '**frames, hero**',
         '',
         '| figure | landing page | floor | budget | |',
         '|---|---|---|---|---|',
+        '| **frames, hero** | | | | |',
         '| frames delivered | 98.7 % | 100 % | >= 99 % | **FAIL** |',
         '| of which script | 1.91 ms | 0.32 ms |  |  |',
-        '',
-        '**bytes**',
+        '| **bytes** | | | | |',
+        '| font files |',
       ].join('\n'),
     )
   })
