@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { type Box, box, expect, finishEntrances, openApp, test } from './fixtures'
+import { type Box, box, expect, finger, finishEntrances, openApp, test } from './fixtures'
 import { decodePng } from './png'
 
 const LABELS = ['חשמלאי', 'אינסטלטור', 'מנעולן', 'בודק בתים', 'איתור נזילות', 'גנן', 'שיפוצניק', 'ניקיון']
@@ -23,25 +23,6 @@ async function pixel(page: Page, x: number, y: number): Promise<number[]> {
 }
 
 const distance = (a: number[], b: number[]) => Math.max(...a.map((value, i) => Math.abs(value - (b[i] ?? 0))))
-
-/** A finger on the screen: down at `from`, then moving in steps to each point, lifted only by `up`. */
-async function finger(page: Page, from: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  let at = from
-  return {
-    async moveTo(to: { x: number; y: number }, steps = 12) {
-      for (let i = 1; i <= steps; i++) {
-        const point = { x: at.x + ((to.x - at.x) * i) / steps, y: at.y + ((to.y - at.y) * i) / steps }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-      }
-      at = to
-    },
-    async up() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    },
-  }
-}
 
 const centreOf = (b: Box) => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 })
 const scaleOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).scale)

@@ -67,3 +67,64 @@ export const finishEntrances = (page: Page) =>
     for (const animation of document.getAnimations())
       if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish()
   })
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * A finger on the screen, driven through the browser's own touch input: down at `from`, then
+ * moving in steps to each point, lifted only by `up`. Steps sent back to back make a fling; a pause
+ * between them (`stepMs`) makes a slow drag that stops where it is lifted.
+ */
+export async function finger(page: Page, from: Point) {
+  const screen = await touchscreen(page)
+  const touch = await screen.down(from)
+  return {
+    moveTo: touch.moveTo,
+    async up() {
+      await touch.up()
+      await screen.close()
+    },
+  }
+}
+
+/** One connection to the browser's touch input for several touches in a row, each sent at once. */
+export async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[], timestamp?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, ...(timestamp ? { timestamp } : {}) })
+  return {
+    async down(from: Point) {
+      const downAt = Date.now() / 1000
+      await send('touchStart', [from], downAt)
+      let at = from
+      const towards = (to: Point, i: number, steps: number) => ({
+        x: at.x + ((to.x - at.x) * i) / steps,
+        y: at.y + ((to.y - at.y) * i) / steps,
+      })
+      return {
+        async moveTo(to: Point, steps = 12, stepMs = 0) {
+          for (let i = 1; i <= steps; i++) {
+            await send('touchMove', [towards(to, i, steps)])
+            if (stepMs > 0) await new Promise((resolve) => setTimeout(resolve, stepMs))
+          }
+          at = to
+        },
+        /**
+         * Moves to `to` in 6 moves one frame apart and lifts on the next frame, so the content
+         * coasts on. The moves carry their own times: a busy machine cannot turn the fling into a drag.
+         */
+        async flickTo(to: Point) {
+          const frame = 1 / 60
+          for (let i = 1; i <= 6; i++) await send('touchMove', [towards(to, i, 6)], downAt + i * frame)
+          at = to
+          await send('touchEnd', [], downAt + 7 * frame)
+        },
+        up: () => send('touchEnd', []),
+      }
+    },
+    close: () => cdp.detach(),
+  }
+}

@@ -274,7 +274,10 @@ function targetAt(page: Page, x: number, y: number): Promise<Target> {
   )
 }
 
-/** Waits until every scroller of the landing page has stood still for two frames. */
+/**
+ * Waits until every scroller of the landing page has stood still for 150 ms: a touch sooner than
+ * that after a scroll only stops it and taps nothing.
+ */
 function settle(page: Page): Promise<void> {
   return page.evaluate(
     () =>
@@ -285,12 +288,12 @@ function settle(page: Page): Promise<void> {
           ),
         ]
         let last = ''
-        let still = 0
+        let since = performance.now()
         const check = () => {
           const now = scrollers.map((el) => `${el.scrollLeft},${el.scrollTop}`).join(';')
-          still = now === last ? still + 1 : 0
+          if (now !== last) since = performance.now()
           last = now
-          if (still >= 2) resolve()
+          if (performance.now() - since >= 150) resolve()
           else requestAnimationFrame(check)
         }
         check()

@@ -4,11 +4,13 @@ import { liveClockCount } from './core/motion/animation_clock'
 import { _PluginRegistrant } from './core/platform/plugin_registrant'
 import { plugins } from './core/platform/plugins'
 import { applySystemBarStyle } from './core/platform/system_bars'
+import { listenForScrolls } from './core/ui/moving_content'
 import './core/theme/fonts.css'
 import './global.css'
 
 function main(): void {
   applySystemBarStyle()
+  listenForScrolls()
   const container = document.getElementById('root')
   if (!container) throw new Error('the document has no #root element')
   // The built document already holds the home screen's markup; the dev server's does not.

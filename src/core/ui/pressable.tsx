@@ -7,6 +7,7 @@ import {
   useState,
 } from 'react'
 import { type Curve, curves } from '../motion/curves'
+import { onMovingContent, watchForMovement } from './moving_content'
 import styles from './pressable.module.css'
 
 /** How far a finger may wander before the press becomes a drag and is cancelled. */
@@ -25,7 +26,14 @@ interface ActivePointer {
   id: number
   x: number
   y: number
+  stopWatching: () => void
 }
+
+/**
+ * Web Animations start on the frame after the one they are created in; starting the movement
+ * one frame in shows the press on the very next frame, as a native toolkit does.
+ */
+const FRAME_MS = 1000 / 60
 
 /**
  * A card that shrinks about its centre while touched. Touch-up clears the pressed flag and then
@@ -67,6 +75,7 @@ export function Pressable({
       duration,
       easing: curves[curve],
     })
+    running.currentTime = Math.min(FRAME_MS, duration)
     running.onfinish = () => {
       if (animation.current === running) animation.current = null
     }
@@ -74,6 +83,7 @@ export function Pressable({
   }, [_pressed, pressedScale, duration, curve])
 
   const release = (invoke: boolean) => {
+    active.current?.stopWatching()
     active.current = null
     setPressed(false)
     if (invoke) onPress()
@@ -81,8 +91,14 @@ export function Pressable({
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (active.current || (event.pointerType === 'mouse' && event.button !== 0)) return
-    active.current = { id: event.pointerId, x: event.clientX, y: event.clientY }
-    event.currentTarget.setPointerCapture?.(event.pointerId)
+    const element = event.currentTarget
+    // A touch that stops moving content is ignored altogether: no press, no tap.
+    if (onMovingContent(element, event.timeStamp)) return
+    const stopWatching = watchForMovement(element, () => {
+      if (active.current?.id === event.pointerId) release(false)
+    })
+    active.current = { id: event.pointerId, x: event.clientX, y: event.clientY, stopWatching }
+    element.setPointerCapture?.(event.pointerId)
     setPressed(true)
   }
   const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
@@ -96,7 +112,8 @@ export function Pressable({
   const onPointerCancel = (event: PointerEvent<HTMLButtonElement>) => {
     if (active.current?.id === event.pointerId) release(false)
   }
-  // Pointer taps are handled above; a click with no pointer behind it comes from the keyboard.
+  // Pointer taps are handled above; a click with no pointer behind it comes from the keyboard
+  // (the browser also clicks after a touch that only stopped a scroll, so pointer clicks never count).
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
     if (event.detail === 0) onPress()
   }

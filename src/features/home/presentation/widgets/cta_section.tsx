@@ -5,6 +5,7 @@ import { Entrance } from '../../../../core/motion/entrance_view'
 import { prefersReducedMotion } from '../../../../core/motion/reduced_motion'
 import { useAnimationClock } from '../../../../core/motion/use_animation_clock'
 import { Icon } from '../../../../core/ui/icon'
+import { useStillTap } from '../../../../core/ui/moving_content'
 import { type TurnKeyframe, turnKeyframes, turnLayerSide, turnReferenceCss } from './cta_gradient'
 import styles from './cta_section.module.css'
 
@@ -41,6 +42,7 @@ const VIEW_MARGIN = '50% 0px'
  */
 export function CtaSection({ onPostJob }: CtaSectionProps) {
   const _controller = useAnimationClock(TURN_PERIOD, 'repeat')
+  const tap = useStillTap<HTMLButtonElement>(onPostJob)
   return (
     <section className={styles.panel} data-testid="cta-panel">
       <TurningGradient clock={_controller} />
@@ -58,7 +60,8 @@ export function CtaSection({ onPostJob }: CtaSectionProps) {
           type="button"
           chain={BUTTON_CHAIN}
           className={styles.button}
-          onClick={onPostJob}
+          onPointerDown={tap.onPointerDown}
+          onClick={tap.onClick}
         >
           <Icon name="add_circle" size={20} />
           <span>פרסם עבודה עכשיו - חינם!</span>

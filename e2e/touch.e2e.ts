@@ -1,0 +1,213 @@
+import type { Locator, Page } from '@playwright/test'
+import { box, expect, finger, finishEntrances, openApp, recordActions, test, touchscreen } from './fixtures'
+
+const landing = (page: Page) => page.getByTestId('landing-page')
+
+/** Remembers every pressed flag any card shows from now on. */
+const watchPresses = (page: Page) =>
+  page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { presses: string[] }).presses = seen
+    new MutationObserver((records) => {
+      for (const record of records)
+        if ((record.target as Element).getAttribute('data-pressed') === 'true')
+          seen.push((record.target as Element).textContent ?? '')
+    }).observe(document.body, { attributeFilter: ['data-pressed'], subtree: true })
+  })
+const presses = (page: Page) => page.evaluate(() => (window as unknown as { presses: string[] }).presses)
+
+/** Whether the landing page moved between two frames. */
+const coasting = (page: Page) =>
+  landing(page).evaluate(
+    (el) =>
+      new Promise<boolean>((resolve) => {
+        const before = el.scrollTop
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop !== before)))
+      }),
+  )
+
+/**
+ * Flicks the landing page so the target coasts across the screen (down from near the top, or up
+ * from near the bottom towards the page's end) and touches the target while the page still moves.
+ * Says whether the finger came down on the target (it moves on while the touch is on its way) and
+ * how long before the touch-down the page had last scrolled (ms).
+ */
+async function touchWhileCoasting(page: Page, target: Locator, direction: 'down' | 'up') {
+  const screenHeight = await page.evaluate(() => window.innerHeight)
+  const from = direction === 'down' ? 120 : screenHeight
+  const start = await box(target)
+  await landing(page).evaluate(
+    (el, by) => {
+      el.scrollTop += by
+    },
+    start.top + start.height / 2 - from,
+  )
+  await target.evaluate((button) => {
+    const log = { scrolls: [] as number[], downs: [] as number[], onTarget: false }
+    ;(window as unknown as { coastLog: typeof log }).coastLog = log
+    const landing = document.querySelector('[data-testid="landing-page"]')
+    landing?.addEventListener('scroll', (event) => log.scrolls.push(event.timeStamp))
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        log.downs.push(event.timeStamp)
+        log.onTarget = button.contains(event.target as Node)
+      },
+      { capture: true },
+    )
+  })
+  const screen = await touchscreen(page)
+  // Slow enough a fling that the target moves little between finding it and touching it.
+  const fling = await screen.down({ x: 30, y: direction === 'down' ? 300 : screenHeight - 200 })
+  await fling.flickTo({ x: 30, y: direction === 'down' ? 450 : screenHeight - 350 })
+  const at = await target.evaluate(
+    (el) =>
+      new Promise<{ x: number; y: number } | null>((resolve) => {
+        let frames = 0
+        let last = Number.NaN
+        const look = () => {
+          const b = el.getBoundingClientRect()
+          const y = b.top + b.height / 2
+          if (y > 160 && y < innerHeight - 160 && y !== last) resolve({ x: b.left + b.width / 2, y })
+          else if (++frames > 120) resolve(null)
+          else requestAnimationFrame(look)
+          last = y
+        }
+        look()
+      }),
+  )
+  expect(at, 'the target coasts across the screen').not.toBeNull()
+  const stop = await screen.down(at ?? { x: 0, y: 0 })
+  await page.waitForTimeout(50)
+  await stop.up()
+  await screen.close()
+  const log = await page.evaluate(
+    () =>
+      (window as unknown as { coastLog: { scrolls: number[]; downs: number[]; onTarget: boolean } }).coastLog,
+  )
+  const down = log.downs[log.downs.length - 1] ?? 0
+  return {
+    onTarget: log.onTarget,
+    sinceScroll: down - Math.max(...log.scrolls.filter((time) => time <= down)),
+  }
+}
+
+test.describe('a touch on moving content', () => {
+  const targets: {
+    name: string
+    target: (page: Page) => Locator
+    direction: 'down' | 'up'
+    height?: number
+  }[] = [
+    {
+      name: 'the premium card',
+      target: (page) => page.getByRole('button', { name: 'פרסם עבודה בחינם' }),
+      direction: 'down',
+    },
+    {
+      name: 'a service card',
+      target: (page) => page.getByRole('button', { name: 'גנן', exact: true }),
+      direction: 'down',
+    },
+    {
+      // A shorter screen leaves the page room to coast before it reaches its end.
+      name: 'the closing button',
+      target: (page) => page.getByRole('button', { name: 'פרסם עבודה עכשיו - חינם!' }),
+      direction: 'up',
+      height: 640,
+    },
+  ]
+  for (const { name, target, direction, height } of targets) {
+    test(`stops a coasting scroll on ${name} without pressing it or tapping it`, async ({
+      appPage: page,
+    }) => {
+      if (height) await page.setViewportSize({ width: 390, height })
+      const actions = await recordActions(page)
+      await openApp(page)
+      await finishEntrances(page)
+      await watchPresses(page)
+      // Every touch on the moving page must press nothing, also one that misses the target.
+      let touched = { onTarget: false, sinceScroll: Number.POSITIVE_INFINITY }
+      for (let attempt = 0; attempt < 8 && !touched.onTarget; attempt++) {
+        touched = await touchWhileCoasting(page, target(page), direction)
+        await page.waitForTimeout(300)
+        expect(await coasting(page), 'the touch stopped the page').toBe(false)
+      }
+      expect(touched.onTarget, 'the finger came down on the target').toBe(true)
+      expect(touched.sinceScroll, 'the page was still moving at the touch').toBeLessThan(60)
+      expect(await presses(page)).toEqual([])
+      expect(await actions()).toEqual([])
+    })
+  }
+})
+
+/** Two fingers that start 40 apart around `at` and spread to 240 apart. */
+async function pinch(page: Page, at: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  const fingers = (half: number) => [
+    { x: at.x - half, y: at.y, id: 1 },
+    { x: at.x + half, y: at.y, id: 2 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) })
+  for (let half = 30; half <= 120; half += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(half) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('pinch zoom', () => {
+  const starts: { name: string; target: (page: Page) => Locator }[] = [
+    { name: 'the premium card', target: (page) => page.getByRole('button', { name: 'פרסם עבודה בחינם' }) },
+    {
+      name: 'a service card',
+      target: (page) => page.getByRole('button', { name: 'אינסטלטור', exact: true }),
+    },
+    { name: 'the hero’s tagline', target: (page) => page.getByText('פרסם בחינם · קבל הצעות · בחר ושלם') },
+  ]
+  for (const { name, target } of starts) {
+    test(`zooms the page when the pinch starts on ${name}, and presses nothing`, async ({
+      appPage: page,
+    }) => {
+      const actions = await recordActions(page)
+      await openApp(page)
+      await finishEntrances(page)
+      await target(page).evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      const b = await box(target(page))
+      await pinch(page, { x: b.left + b.width / 2, y: b.top + b.height / 2 })
+      await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5)
+      expect(await actions()).toEqual([])
+    })
+  }
+})
+
+test.describe('press feedback', () => {
+  const cards: { name: string; card: (page: Page) => Locator }[] = [
+    { name: 'the premium card', card: (page) => page.getByRole('button', { name: 'פרסם עבודה בחינם' }) },
+    { name: 'a service card', card: (page) => page.getByRole('button', { name: 'גנן', exact: true }) },
+  ]
+  for (const { name, card } of cards) {
+    test(`${name} is drawn smaller on the first frame after the touch-down`, async ({ appPage: page }) => {
+      await openApp(page)
+      await finishEntrances(page)
+      await card(page).evaluate((el) => {
+        el.scrollIntoView({ block: 'center' })
+        const seen: string[] = []
+        ;(window as unknown as { firstFrameScale: string[] }).firstFrameScale = seen
+        el.addEventListener('pointerdown', () =>
+          requestAnimationFrame(() => seen.push(getComputedStyle(el).scale)),
+        )
+      })
+      // Let the scroll into view age past what counts as moving content.
+      await page.waitForTimeout(200)
+      const b = await box(card(page))
+      const touch = await finger(page, { x: b.left + b.width / 2, y: b.top + b.height / 2 })
+      const first = () =>
+        page.evaluate(() => (window as unknown as { firstFrameScale: string[] }).firstFrameScale)
+      await expect.poll(first).toHaveLength(1)
+      expect(Number((await first())[0])).toBeLessThan(1)
+      await touch.up()
+    })
+  }
+})
