@@ -1,13 +1,18 @@
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
-import { preloadFonts, prerenderWithPolicy } from './scripts/vite_plugins.ts'
+import { precacheIntegrity, preloadFonts, prerenderWithPolicy } from './scripts/vite_plugins.ts'
+
+const integrity = precacheIntegrity()
 
 /** Installable and offline: the manifest, icons made from the brand mark, a precaching worker. */
 const pwa = VitePWA({
-  // Registered by the app's own start-up step, so that a failure is reported like any plug-in's.
+  // Registered by the app's own start-up step, so that a failure is reported like any plug-in's;
+  // that step also decides when a new build takes over (src/core/platform/updates.ts).
   injectRegister: false,
-  registerType: 'prompt',
+  strategies: 'injectManifest',
+  srcDir: 'src/service_worker',
+  filename: 'sw.ts',
   manifest: {
     id: '/',
     name: 'eLavo - לאבו',
@@ -32,17 +37,19 @@ const pwa = VitePWA({
       apple: { sizes: [180], padding: 0.3, resizeOptions: { background: '#00327b' } },
     },
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico}'],
-    navigateFallback: '/index.html',
-    cleanupOutdatedCaches: true,
+    // The browser checks each precached file's bytes, so a deploy caught halfway fails the install.
+    manifestTransforms: [integrity.transform],
   },
 })
 
 const reportDir = process.env.ELAVO_REPORT_DIR
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), prerenderWithPolicy(), pwa],
+  plugins: [react(), preloadFonts(), prerenderWithPolicy(), integrity.plugin, pwa],
+  // Names the build in the page (the document's data-build), so a report says which one ran.
+  define: { __ELAVO_BUILD__: JSON.stringify(process.env.ELAVO_BUILD ?? 'local') },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', assetsInlineLimit: 0 },

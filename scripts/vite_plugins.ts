@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { createServer, type Plugin } from 'vite'
+import { headerPolicy } from './policy_header.mjs'
 
 const PRELOADED_FONTS = ['rubik-hebrew-wght-normal', 'rubik-latin-wght-normal']
 
@@ -67,14 +69,12 @@ export function contentSecurityPolicy(
   ].join('; ')
 }
 
-const policyOf = (html: string) =>
-  html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1]?.replaceAll('&#39;', "'")
-
 /**
  * Renders the home screen into the built document, so the first paint needs no script; the
  * script then hydrates that markup. The render runs the app's modules through a dev server in
  * SSR mode, which names CSS module classes exactly as the build does. The document then gets
- * its content security policy, which the preview server also sends as a header.
+ * its content security policy, which the preview server also sends as a header, read from the
+ * served document on every request: a rebuild into the served folder changes it.
  */
 export function prerenderWithPolicy(): Plugin {
   let outDir = 'dist'
@@ -123,17 +123,48 @@ export function prerenderWithPolicy(): Plugin {
       },
     },
     configurePreviewServer(server) {
-      let policy: string | undefined
-      try {
-        policy = policyOf(readFileSync(join(outDir, 'index.html'), 'utf8'))
-      } catch {
-        // Nothing built yet: the preview server reports that itself.
-      }
       server.middlewares.use((_request, response, next) => {
-        if (policy) response.setHeader('Content-Security-Policy', policy)
         response.setHeader('X-Content-Type-Options', 'nosniff')
+        try {
+          response.setHeader(
+            'Content-Security-Policy',
+            headerPolicy(readFileSync(join(outDir, 'index.html'), 'utf8')),
+          )
+        } catch {
+          // Nothing built yet: the preview server reports that itself.
+        }
         next()
       })
     },
+  }
+}
+
+/**
+ * Gives each precached file its subresource integrity hash, so the browser refuses any body but
+ * the one this build wrote: a server caught in the middle of the next deploy cannot slip its
+ * document or the next build's file into this build's cache.
+ */
+export function precacheIntegrity() {
+  let outDir = 'dist'
+  type Entry = { url: string; revision: string | null; size: number; integrity?: string }
+  return {
+    plugin: {
+      name: 'elavo-precache-integrity',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir)
+      },
+    } satisfies Plugin,
+    transform: async (entries: Entry[]) => ({
+      manifest: await Promise.all(
+        entries.map(async (entry) => ({
+          ...entry,
+          integrity: `sha384-${createHash('sha384')
+            .update(await readFile(join(outDir, entry.url)))
+            .digest('base64')}`,
+        })),
+      ),
+      warnings: [],
+    }),
   }
 }

@@ -9,6 +9,7 @@ import './core/theme/fonts.css'
 import './global.css'
 
 function main(): void {
+  document.documentElement.dataset.build = __ELAVO_BUILD__
   applySystemBarStyle()
   listenForScrolls()
   const container = document.getElementById('root')

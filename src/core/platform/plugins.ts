@@ -1,4 +1,5 @@
 import type { Plugin } from './plugin_registrant'
+import { registerAndKeepUpToDate } from './updates'
 
 /**
  * The platform services this build has. None of the native ones is needed in a browser; the
@@ -8,8 +9,7 @@ export const serviceWorkerPlugin: Plugin = {
   id: 'vite-plugin-pwa',
   async register() {
     if (!('serviceWorker' in navigator)) throw new Error('service workers are not available')
-    // A new build waits until the app is closed, so it is picked up on the next launch.
-    await navigator.serviceWorker.register('/sw.js', { scope: '/' })
+    await registerAndKeepUpToDate()
   },
 }
 

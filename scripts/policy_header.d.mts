@@ -1,0 +1,2 @@
+export function documentPolicy(html: string): string | undefined
+export function headerPolicy(html: string): string

@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest'
+import { registerAndKeepUpToDate, SKIP_WAITING, type UpdateHost } from './updates'
+
+class FakeWorker extends EventTarget {
+  readonly posted: unknown[] = []
+  constructor(public state: ServiceWorkerState) {
+    super()
+  }
+  postMessage(message: unknown) {
+    this.posted.push(message)
+  }
+  moveTo(state: ServiceWorkerState) {
+    this.state = state
+    this.dispatchEvent(new Event('statechange'))
+  }
+}
+
+class FakeRegistration extends EventTarget {
+  installing: FakeWorker | null = null
+  waiting: FakeWorker | null = null
+  active: FakeWorker | null = null
+  update = vi.fn(async () => {})
+  /** The server offers a new build: it starts installing. */
+  findUpdate(): FakeWorker {
+    this.installing = new FakeWorker('installing')
+    this.dispatchEvent(new Event('updatefound'))
+    return this.installing
+  }
+  /** The worker finished installing and now waits for the running one to let go. */
+  finishInstall(worker: FakeWorker) {
+    this.installing = null
+    this.waiting = worker
+    worker.moveTo('installed')
+  }
+}
+
+function setUp({ controlled = true, active = true, waiting = false } = {}) {
+  const registration = new FakeRegistration()
+  if (active) registration.active = new FakeWorker('activated')
+  if (waiting) registration.waiting = new FakeWorker('installed')
+  const container = Object.assign(new EventTarget(), {
+    controller: controlled ? registration.active : null,
+    register: vi.fn(async () => registration),
+    getRegistration: vi.fn(async () => registration),
+  })
+  const timers: { run: () => void; ms: number }[] = []
+  const page = new EventTarget()
+  const host = {
+    container: container as unknown as ServiceWorkerContainer,
+    page,
+    reload: vi.fn(),
+    setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+  } satisfies UpdateHost
+  const start = () => registerAndKeepUpToDate(host)
+  const touch = () => page.dispatchEvent(new Event('pointerdown'))
+  const takeOver = () => container.dispatchEvent(new Event('controllerchange'))
+  return { registration, container, host, timers, start, touch, takeOver }
+}
+
+describe('registerAndKeepUpToDate', () => {
+  it('asks for a new build at every launch of a returning user, at once', async () => {
+    const { registration, container, start } = setUp()
+    await start()
+    expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
+    expect(registration.update).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts a build that waited for this launch before the first touch, and reloads once it controls the page', async () => {
+    const { registration, host, start, takeOver } = setUp({ waiting: true })
+    const waiting = registration.waiting
+    await start()
+    expect(waiting?.posted).toEqual([SKIP_WAITING])
+    expect(host.reload).not.toHaveBeenCalled()
+    takeOver()
+    takeOver()
+    expect(host.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes over as soon as the new build is installed while the page is untouched', async () => {
+    const { registration, host, start, takeOver } = setUp()
+    await start()
+    const next = registration.findUpdate()
+    registration.finishInstall(next)
+    expect(next.posted).toEqual([SKIP_WAITING])
+    takeOver()
+    expect(host.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a page the user has touched on its build: the new one waits for the next launch', async () => {
+    const { registration, host, start, touch, takeOver } = setUp()
+    await start()
+    touch()
+    const next = registration.findUpdate()
+    registration.finishInstall(next)
+    expect(next.posted).toEqual([])
+    // Another window of the app may start it; this page still does not reload under the user.
+    takeOver()
+    expect(host.reload).not.toHaveBeenCalled()
+  })
+
+  it('never takes over a first visit: no older build runs in the page', async () => {
+    const { registration, container, start } = setUp({ controlled: false, active: false })
+    await start()
+    expect(registration.update).not.toHaveBeenCalled()
+    const first = registration.findUpdate()
+    registration.finishInstall(first)
+    expect(first.posted).toEqual([])
+    expect(container.register).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries a failed first install again, later each time, by registering again', async () => {
+    const { registration, container, timers, start } = setUp({ controlled: false, active: false })
+    await start()
+    registration.findUpdate().moveTo('redundant')
+    expect(timers.map(({ ms }) => ms)).toEqual([2000])
+    timers[0]?.run()
+    await vi.waitFor(() => expect(container.register).toHaveBeenCalledTimes(2))
+    registration.findUpdate().moveTo('redundant')
+    expect(timers.map(({ ms }) => ms)).toEqual([2000, 4000])
+  })
+
+  it('keeps the installed build when a new one fails to install or the check fails, and checks again later', async () => {
+    const { registration, container, timers, start } = setUp()
+    registration.update.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await start()
+    expect(timers).toHaveLength(1)
+    timers[0]?.run()
+    await vi.waitFor(() => expect(registration.update).toHaveBeenCalledTimes(2))
+    const next = registration.findUpdate()
+    next.moveTo('redundant')
+    expect(timers).toHaveLength(2)
+    expect(container.register).toHaveBeenCalledTimes(1)
+  })
+})
