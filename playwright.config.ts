@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find_chromium.mjs'
 
@@ -5,6 +7,8 @@ import { findChromium } from './scripts/find_chromium.mjs'
 const PORT = Number(process.env.E2E_PORT ?? 4173)
 const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist'
 const reportDir = process.env.ELAVO_REPORT_DIR
+// The second build the update tests deploy; scripts/run_e2e.mjs makes it.
+process.env.E2E_NEXT_DIR ??= join(tmpdir(), `elavo-e2e-next-${PORT}`)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,8 +38,10 @@ export default defineConfig({
       ],
     },
   },
+  // The production server itself: nginx with the repository's configuration.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${OUT_DIR} --bypass-lock`,
+    command: `npm run serve -- ${OUT_DIR}`,
+    env: { PORT: String(PORT) },
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

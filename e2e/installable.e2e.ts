@@ -55,7 +55,7 @@ test.describe('installable and offline', () => {
 })
 
 test.describe('content security policy', () => {
-  test('is sent as a header and as a meta element, and the app runs under it without a violation', async ({
+  test('is sent as a header (framing refused) and as a meta element, and the app runs under it without a violation', async ({
     appPage: page,
   }) => {
     await page.addInitScript(() => {
@@ -76,8 +76,9 @@ test.describe('content security policy', () => {
     expect(header).toMatch(
       /style-src 'self' 'sha256-[A-Za-z0-9+/=]+' 'unsafe-hashes'( 'sha256-[A-Za-z0-9+/=]+')+;/,
     )
+    // The header is the document's own policy, and refuses framing, which a meta element cannot.
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-    expect(meta).toBe(header)
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`)
     await page.evaluate(() => document.fonts.ready)
     await page.waitForTimeout(1500)
     expect(

@@ -1,0 +1,70 @@
+import { type ChildProcess, spawn } from 'node:child_process'
+import { chmodSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { rawGet } from './http'
+
+/** The two builds the update tests deploy: the one under test, and the same app built as "next". */
+export const BUILD_A = resolve(process.env.E2E_OUT_DIR ?? 'dist')
+export const BUILD_B = resolve(process.env.E2E_NEXT_DIR ?? '')
+
+/** The header the server must send with a build's document. */
+export function headerOf(build: string): string {
+  const html = readFileSync(join(build, 'index.html'), 'utf8')
+  const policy = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1] ?? ''
+  return `${policy.replaceAll('&#39;', "'")}; frame-ancestors 'none'`
+}
+
+export interface AppServer {
+  readonly url: string
+  /** Replaces the served folder's files with a build's, as a deploy into the folder does. */
+  deploy(build: string): Promise<void>
+  close(): Promise<void>
+}
+
+/**
+ * `npm run serve` on a folder of its own, for a test that deploys into it. The port is the
+ * first of E2E_NGINX_PORT (default 8141) plus the worker's index, so parallel workers never meet.
+ */
+export async function startAppServer(build: string, parallelIndex: number): Promise<AppServer> {
+  for (const folder of [BUILD_A, BUILD_B]) {
+    if (!existsSync(join(folder, 'index.html')))
+      throw new Error(`no build in ${folder}: run npm run test:e2e`)
+  }
+  const port = Number(process.env.E2E_NGINX_PORT ?? 8141) + parallelIndex
+  const home = mkdtempSync(join(tmpdir(), 'elavo-served-'))
+  // nginx's workers may run as another user (nobody, when started as root): they read the files.
+  chmodSync(home, 0o755)
+  const root = join(home, 'app')
+  cpSync(build, root, { recursive: true })
+  const url = `http://127.0.0.1:${port}`
+  const server: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', root], {
+    env: { ...process.env, PORT: String(port), ELAVO_RUN_DIR: join(home, 'run') },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  })
+  const exited = new Promise<void>((done) => server.once('exit', () => done()))
+  const headerIs = async (expected: string) => {
+    for (;;) {
+      const response = await rawGet(url, '/').catch(() => undefined)
+      if (response?.headers['content-security-policy'] === expected) return
+      if (server.exitCode !== null) throw new Error(`the server on port ${port} stopped`)
+      await new Promise((wait) => setTimeout(wait, 100))
+    }
+  }
+  await headerIs(headerOf(build))
+  return {
+    url,
+    async deploy(next) {
+      for (const name of readdirSync(root)) rmSync(join(root, name), { recursive: true })
+      cpSync(next, root, { recursive: true })
+      // The server rewrites its policy header from the new document and reloads.
+      await headerIs(headerOf(next))
+    },
+    async close() {
+      if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM')
+      await exited
+      if (existsSync(home)) rmSync(home, { recursive: true })
+    },
+  }
+}
