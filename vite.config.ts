@@ -1,7 +1,12 @@
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
-import { precacheIntegrity, preloadFonts, prerenderWithPolicy } from './scripts/vite_plugins.ts'
+import {
+  precacheIntegrity,
+  preloadFonts,
+  prerenderWithPolicy,
+  staticStyleSheet,
+} from './scripts/vite_plugins.ts'
 
 const integrity = precacheIntegrity()
 
@@ -47,7 +52,7 @@ const pwa = VitePWA({
 const reportDir = process.env.ELAVO_REPORT_DIR
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), prerenderWithPolicy(), integrity.plugin, pwa],
+  plugins: [react(), staticStyleSheet(), preloadFonts(), prerenderWithPolicy(), integrity.plugin, pwa],
   // Names the build in the page (the document's data-build), so a report says which one ran.
   define: { __ELAVO_BUILD__: JSON.stringify(process.env.ELAVO_BUILD ?? 'local') },
   server: { host: '127.0.0.1' },

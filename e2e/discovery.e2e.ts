@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { type Box, box, expect, finger, finishEntrances, openApp, test } from './fixtures'
+import { type Box, box, expect, finger, finishEntrances, holdEntrances, openApp, test } from './fixtures'
 import { decodePng } from './png'
 
 const LABELS = ['חשמלאי', 'אינסטלטור', 'מנעולן', 'בודק בתים', 'איתור נזילות', 'גנן', 'שיפוצניק', 'ניקיון']
@@ -261,14 +261,7 @@ test.describe('how it works', () => {
     appPage: page,
   }) => {
     // Hold every entrance where it starts, so the test reads the first frame and then steps time.
-    await page.addInitScript(() => {
-      const animate = Element.prototype.animate
-      Element.prototype.animate = function (...args) {
-        const animation = animate.apply(this, args)
-        animation.pause()
-        return animation
-      }
-    })
+    await holdEntrances(page)
     await openApp(page)
     const section = howItWorks(page)
     const title = section.getByRole('heading', { name: 'איך זה עובד?' })

@@ -128,3 +128,49 @@ export async function touchscreen(page: Page) {
     close: () => cdp.detach(),
   }
 }
+
+/**
+ * Holds every entrance at its start, however long the page takes to load; call before `openApp`.
+ * Entrances are CSS animations of the entrance classes, so a sheet of the test's own pauses them
+ * (an adopted sheet, which the content security policy does not govern).
+ */
+export const holdEntrances = (page: Page) =>
+  page.addInitScript(() => {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync('[class*="entrance-"] { animation-play-state: paused !important }')
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+  })
+
+export interface RunningEntrance {
+  tag: string
+  text: string
+  /** The keyframes' values without offsets, as JSON: `[{"opacity":"0"},{"opacity":"1"}]`. */
+  keyframes: string
+  duration: number
+  delay: number
+}
+
+/** The entrance animations of the elements inside `scope` (a selector), in document order. */
+export const entrancesWithin = (page: Page, scope: string): Promise<RunningEntrance[]> =>
+  page.evaluate((selector) => {
+    const root = document.querySelector(selector)
+    return document.getAnimations().flatMap((animation) => {
+      const effect = animation.effect as KeyframeEffect | null
+      const target = effect?.target
+      if (!(animation as CSSAnimation).animationName?.startsWith('entrance-')) return []
+      if (!effect || !target || !root?.contains(target)) return []
+      const frames = effect
+        .getKeyframes()
+        .map(({ offset, computedOffset, easing, composite, ...values }) => values)
+      const timing = effect.getTiming()
+      return [
+        {
+          tag: target.tagName,
+          text: target.textContent ?? '',
+          keyframes: JSON.stringify(frames),
+          duration: Number(timing.duration),
+          delay: timing.delay ?? 0,
+        },
+      ]
+    })
+  }, scope)

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { particleAt, particleLayout } from '../src/features/home/presentation/widgets/hero_backdrop'
-import { type Box, box, expect, finishEntrances, navItem, openApp, test } from './fixtures'
+import { type Box, box, expect, finishEntrances, holdEntrances, navItem, openApp, test } from './fixtures'
 import { decodePng } from './png'
 
 const hero = (page: Page) => page.getByTestId('hero')
@@ -295,18 +295,13 @@ test.describe('hero entrances', () => {
 
   /** Holds every entrance at its start so the timeline can be read and stepped by hand. */
   async function openHeld(page: Page) {
-    await page.addInitScript(() => {
-      const animate = Element.prototype.animate
-      const recorded: Animation[] = []
-      ;(window as Recorded).__entrances = recorded
-      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
-        const animation = animate.apply(this, args)
-        animation.pause()
-        recorded.push(animation)
-        return animation
-      }
-    })
+    await holdEntrances(page)
     await openApp(page)
+    await page.evaluate(() => {
+      ;(window as Recorded).__entrances = document
+        .getAnimations()
+        .filter((animation) => (animation as CSSAnimation).animationName?.startsWith('entrance-'))
+    })
   }
 
   const seek = (page: Page, ms: number) =>
@@ -354,7 +349,8 @@ test.describe('hero entrances', () => {
             property,
             delay: timing.delay,
             duration: timing.duration,
-            easing: timing.easing,
+            // A CSS animation carries its curve on its keyframes.
+            easing: first?.easing,
             from: String(first?.[property]),
           }
         }),

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { expect, navItem, openApp, recordActions, test } from './fixtures'
+import { entrancesWithin, expect, holdEntrances, navItem, openApp, recordActions, test } from './fixtures'
 
 const WIDTH = 390
 const PAGE = WIDTH * 0.85
@@ -80,29 +80,6 @@ class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await this.cdp.detach()
   }
-}
-
-interface EntranceLog {
-  entrances: { target: Element; keyframes: string; duration: number; delay: number }[]
-}
-
-/** Records every entrance animation the page starts, before the app's own code runs. */
-async function recordEntrances(page: Page) {
-  await page.addInitScript(() => {
-    const log = window as unknown as EntranceLog
-    log.entrances = []
-    const animate = Element.prototype.animate
-    Element.prototype.animate = function (keyframes, options) {
-      const timing = typeof options === 'object' ? options : {}
-      log.entrances.push({
-        target: this,
-        keyframes: JSON.stringify(keyframes),
-        duration: Number(timing.duration ?? 0),
-        delay: Number(timing.delay ?? 0),
-      })
-      return animate.call(this, keyframes, options)
-    }
-  })
 }
 
 async function showCarousel(page: Page): Promise<number> {
@@ -321,7 +298,7 @@ test.describe('testimonials carousel', () => {
     const look = await card.evaluate((el) => {
       const box = (e: Element) => e.getBoundingClientRect()
       const style = (e: Element) => getComputedStyle(e)
-      const avatar = el.querySelector('[style]') as HTMLElement
+      const avatar = el.querySelector(':scope > div > div') as HTMLElement
       const name = el.querySelector('span') as HTMLElement
       const category = name.nextElementSibling as HTMLElement
       const star = el.querySelector('svg') as SVGElement
@@ -368,19 +345,15 @@ test.describe('testimonials carousel', () => {
   })
 
   test('only the heading has an entrance: a fade over 300 ms', async ({ appPage: page }) => {
-    await recordEntrances(page)
+    await holdEntrances(page)
     await openApp(page)
-    const entrances = await page.evaluate(() => {
-      const section = document.querySelector('[data-testid="testimonials-carousel"]')?.parentElement
-      return (window as unknown as EntranceLog).entrances
-        .filter((entry) => section?.contains(entry.target))
-        .map(({ target, keyframes, duration, delay }) => ({
-          tag: target.tagName,
-          keyframes,
-          duration,
-          delay,
-        }))
-    })
+    const section = ':has(> [data-testid="testimonials-carousel"])'
+    const entrances = (await entrancesWithin(page, section)).map(({ tag, keyframes, duration, delay }) => ({
+      tag,
+      keyframes,
+      duration,
+      delay,
+    }))
     expect(entrances).toEqual([
       { tag: 'H2', keyframes: '[{"opacity":"0"},{"opacity":"1"}]', duration: 300, delay: 0 },
     ])
@@ -930,20 +903,17 @@ test.describe('closing panel', () => {
   test('plays the entrance table, and again with a new turn from t = 0 when the home tab returns', async ({
     appPage: page,
   }) => {
-    await recordEntrances(page)
+    await holdEntrances(page)
     await openApp(page)
-    const entrances = () =>
-      page.evaluate((turn) => {
-        const panel = document.querySelector('[data-testid="cta-panel"]')
-        return (window as unknown as EntranceLog).entrances
-          .filter((entry) => panel?.contains(entry.target) && !entry.target.matches(turn))
-          .map(({ target, keyframes, duration, delay }) => ({
-            what: target.textContent?.slice(0, 6),
-            keyframes,
-            duration,
-            delay,
-          }))
-      }, TURN)
+    const entrances = async () =>
+      (await entrancesWithin(page, '[data-testid="cta-panel"]')).map(
+        ({ text, keyframes, duration, delay }) => ({
+          what: text.slice(0, 6),
+          keyframes,
+          duration,
+          delay,
+        }),
+      )
     const fade = '[{"opacity":"0"},{"opacity":"1"}]'
     const table = [
       { what: '🚀', keyframes: fade, duration: 300, delay: 0 },

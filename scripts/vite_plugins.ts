@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
-import { createServer, type Plugin } from 'vite'
+import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { headerPolicy } from './policy_header.mjs'
 
 const PRELOADED_FONTS = ['rubik-hebrew-wght-normal', 'rubik-latin-wght-normal']
@@ -21,6 +21,62 @@ export function preloadFonts(): Plugin {
         attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
         injectTo: 'head' as const,
       }))
+    },
+  }
+}
+
+/** Runs the app's own modules in SSR mode, naming CSS module classes exactly as the build does. */
+async function withAppModules<T>(use: (server: ViteDevServer) => Promise<T>): Promise<T> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'warn',
+  })
+  try {
+    return await use(server)
+  } finally {
+    await server.close()
+  }
+}
+
+interface ServerEntry {
+  render: () => string
+  styleSheet: () => string
+}
+
+const loadEntry = (server: ViteDevServer) =>
+  server.ssrLoadModule('/src/entry_server.tsx') as Promise<ServerEntry>
+
+export const STATIC_SHEET_ID = 'virtual:static-sheet.css'
+const RESOLVED_STATIC_SHEET = `\0${STATIC_SHEET_ID}`
+
+/**
+ * `import 'virtual:static-sheet.css'`: the style sheet the app's modules define (theme tokens,
+ * entrance animations, per-item colours and places), computed from those modules when the app
+ * is built or served, so it ships as CSS and none of it as script.
+ */
+export function staticStyleSheet(): Plugin {
+  let devServer: ViteDevServer | undefined
+  return {
+    name: 'elavo-static-sheet',
+    configureServer(server) {
+      devServer = server
+    },
+    resolveId(id) {
+      return id === STATIC_SHEET_ID ? RESOLVED_STATIC_SHEET : undefined
+    },
+    async load(id) {
+      if (id !== RESOLVED_STATIC_SHEET) return undefined
+      if (devServer) return (await loadEntry(devServer)).styleSheet()
+      return withAppModules(async (server) => (await loadEntry(server)).styleSheet())
+    },
+    handleHotUpdate({ server, file, modules }) {
+      // Any module may define rules; the sheet is recomputed on the next request.
+      const sheet = server.moduleGraph.getModuleById(RESOLVED_STATIC_SHEET)
+      if (!sheet || !/\.tsx?$/.test(file)) return undefined
+      server.moduleGraph.invalidateModule(sheet)
+      return [...modules, sheet]
     },
   }
 }
@@ -88,15 +144,8 @@ export function prerenderWithPolicy(): Plugin {
       async handler(html, ctx) {
         // The dev server serves the document as it is: no markup, no policy (it injects styles).
         if (ctx.server) return html
-        const server = await createServer({
-          configFile: 'vite.config.ts',
-          server: { middlewareMode: true, hmr: false, ws: false },
-          appType: 'custom',
-          logLevel: 'warn',
-        })
-        try {
-          const { render } = (await server.ssrLoadModule('/src/entry_server.tsx')) as { render: () => string }
-          const markup = render()
+        return withAppModules(async (server) => {
+          const markup = (await loadEntry(server)).render()
           if (!html.includes('<div id="root"></div>')) throw new Error('the document has no empty #root')
           // The style sheet goes into the document: the first paint then waits for one request less.
           const sheets: string[] = []
@@ -117,9 +166,7 @@ export function prerenderWithPolicy(): Plugin {
               `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
             )
             .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
-        } finally {
-          await server.close()
-        }
+        })
       },
     },
     configurePreviewServer(server) {

@@ -7,6 +7,7 @@ import { applySystemBarStyle } from './core/platform/system_bars'
 import { listenForScrolls } from './core/ui/moving_content'
 import './core/theme/fonts.css'
 import './global.css'
+import 'virtual:static-sheet.css'
 
 function main(): void {
   document.documentElement.dataset.build = __ELAVO_BUILD__

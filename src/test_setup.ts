@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest'
 import { cleanup } from '@testing-library/react'
 import { afterEach } from 'vitest'
+import { installStaticSheet } from './test_styles'
 
+// Tests of Node scripts run without a document.
+if (typeof document !== 'undefined') installStaticSheet()
 afterEach(() => cleanup())

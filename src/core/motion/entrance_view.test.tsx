@@ -1,82 +1,42 @@
 import { render } from '@testing-library/react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fade, slideY } from './entrance'
+import { defineEntrance } from './entrance_css'
 import { Entrance } from './entrance_view'
 
-const chain = {
-  effects: [fade({ delay: 700, duration: 700 }), slideY(0.2, { curve: 'easeOutQuart' as const })],
-}
-
-function stubAnimate() {
-  const animate = vi.fn(() => ({ cancel: vi.fn() }))
-  HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate']
-  return animate
-}
+const chain = defineEntrance({
+  effects: [fade({ delay: 700, duration: 700 }), slideY(0.2, { curve: 'easeOutQuart' })],
+})
+const other = defineEntrance({ effects: [fade()] })
 
 describe('Entrance', () => {
-  afterEach(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, 'animate')
-    vi.unstubAllGlobals()
-  })
-
-  it('plays one compositor animation per property, holding the start value through its delay', () => {
-    const animate = stubAnimate()
-    render(<Entrance chain={chain}>כרטיס</Entrance>)
-    expect(animate).toHaveBeenCalledTimes(2)
-    expect(animate).toHaveBeenNthCalledWith(1, [{ opacity: '0' }, { opacity: '1' }], {
-      delay: 700,
-      duration: 700,
-      easing: 'linear',
-      fill: 'backwards',
-    })
-    expect(animate).toHaveBeenNthCalledWith(2, [{ translate: '0px 20%' }, { translate: '0px 0px' }], {
-      delay: 700,
-      duration: 700,
-      easing: 'cubic-bezier(0.25, 1, 0.5, 1)',
-      fill: 'backwards',
-    })
-  })
-
-  it('plays once per mount, whatever its parent re-renders', () => {
-    const animate = stubAnimate()
-    const { rerender } = render(<Entrance chain={chain}>א</Entrance>)
-    rerender(<Entrance chain={{ effects: [fade()] }}>ב</Entrance>)
-    expect(animate).toHaveBeenCalledTimes(2)
-  })
-
-  it('shows the end state at once when the phone asks for reduced motion', () => {
-    const animate = stubAnimate()
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
-    render(<Entrance chain={chain}>א</Entrance>)
-    expect(animate).not.toHaveBeenCalled()
-  })
-})
-
-describe('Entrance before its script runs', () => {
-  it('is drawn at its start values in markup rendered ahead of time', async () => {
-    const { renderToString } = await import('react-dom/server')
-    const html = renderToString(
-      <Entrance chain={chain} style={{ width: 90 }}>
+  it('carries its chain’s class beside its own and no style of its own', () => {
+    const { container } = render(
+      <Entrance as="p" chain={chain} className="card">
         כרטיס
       </Entrance>,
     )
-    expect(html).toContain('width:90px')
-    expect(html).toContain('opacity:0')
-    expect(html).toContain('translate:0px 20%')
-  })
-
-  it('drops the start values once the chain is playing', () => {
-    stubAnimate()
-    const { container } = render(<Entrance chain={chain}>כרטיס</Entrance>)
     const element = container.firstElementChild as HTMLElement
-    expect(element.style.opacity).toBe('')
-    expect(element.style.translate).toBe('')
+    expect(element.tagName).toBe('P')
+    expect(element.classList.value).toBe(`${chain.className} card`)
+    expect(element.getAttribute('style')).toBeNull()
   })
-})
 
-describe('Entrance with a ref of its caller', () => {
-  it('hands the element to the caller and still plays', () => {
-    const animate = stubAnimate()
+  it('keeps the class it mounted with when its parent re-renders, so nothing restarts', () => {
+    const { container, rerender } = render(<Entrance chain={chain}>א</Entrance>)
+    const element = container.firstElementChild as HTMLElement
+    rerender(<Entrance chain={chain}>ב</Entrance>)
+    expect(container.firstElementChild).toBe(element)
+    expect(element.className).toBe(chain.className)
+  })
+
+  it('is drawn by its class alone in markup rendered ahead of time', async () => {
+    const { renderToString } = await import('react-dom/server')
+    const html = renderToString(<Entrance chain={other}>כרטיס</Entrance>)
+    expect(html).toBe(`<div class="${other.className}">כרטיס</div>`)
+  })
+
+  it('hands the element to a caller’s ref', () => {
     const outer = { current: null as HTMLElement | null }
     render(
       <Entrance chain={chain} ref={outer}>
@@ -84,6 +44,5 @@ describe('Entrance with a ref of its caller', () => {
       </Entrance>,
     )
     expect(outer.current?.textContent).toBe('כרטיס')
-    expect(animate).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,6 +1,7 @@
 import { Fragment, useLayoutEffect, useRef } from 'react'
 import type { AnimationClock } from '../../../../core/motion/animation_clock'
-import { type EntranceChain, fade, scale } from '../../../../core/motion/entrance'
+import { fade, scale } from '../../../../core/motion/entrance'
+import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
 import { prefersReducedMotion } from '../../../../core/motion/reduced_motion'
 import { useAnimationClock } from '../../../../core/motion/use_animation_clock'
@@ -28,10 +29,10 @@ export const _stats: readonly _StatData[] = [
   { value: '4.9★', label: 'דירוג ממוצע' },
 ]
 
-const EMOJI_CHAIN: EntranceChain = { effects: [fade(), scale(0.5)] }
-const QUESTION_CHAIN: EntranceChain = { effects: [fade({ delay: 100 })] }
-const BUTTON_CHAIN: EntranceChain = { startDelay: 200, effects: [fade(), scale(0.9)] }
-const STATS_CHAIN: EntranceChain = { startDelay: 300, effects: [fade()] }
+const EMOJI_CHAIN = defineEntrance({ effects: [fade(), scale(0.5)] })
+const QUESTION_CHAIN = defineEntrance({ effects: [fade({ delay: 100 })] })
+const BUTTON_CHAIN = defineEntrance({ startDelay: 200, effects: [fade(), scale(0.9)] })
+const STATS_CHAIN = defineEntrance({ startDelay: 300, effects: [fade()] })
 
 const REFERENCE_FILL = turnReferenceCss()
 const VIEW_MARGIN = '50% 0px'

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { playedEntrances } from '../../../../test_styles'
 import { HowItWorksSection } from './how_it_works_section'
 
 const steps = [
@@ -32,20 +33,8 @@ const steps = [
   },
 ]
 
-const played = new Map<Element, { keyframes: Keyframe[]; delay?: number; duration?: number }[]>()
-
-function recordAnimations() {
-  played.clear()
-  HTMLElement.prototype.animate = function (this: Element, keyframes, options) {
-    const { delay, duration } = options as KeyframeAnimationOptions
-    const list = played.get(this) ?? []
-    list.push({ keyframes: keyframes as Keyframe[], delay, duration: duration as number })
-    played.set(this, list)
-    return { cancel() {} } as Animation
-  }
-}
-
-afterEach(() => Reflect.deleteProperty(HTMLElement.prototype, 'animate'))
+const played = (element: Element) =>
+  playedEntrances(element).map(({ keyframes, delay, duration }) => ({ keyframes, delay, duration }))
 
 describe('HowItWorksSection', () => {
   it('shows the title and tagline, then the three steps in order', () => {
@@ -62,24 +51,23 @@ describe('HowItWorksSection', () => {
       ?.parentElement as HTMLElement
     expect(card).toHaveTextContent(step.description)
     expect(card.querySelector('svg')).toHaveAttribute('data-icon', step.icon)
-    expect(card.style.getPropertyValue('--gradient-start')).toBe(step.start)
-    expect(card.style.getPropertyValue('--gradient-end')).toBe(step.end)
+    expect(getComputedStyle(card).getPropertyValue('--gradient-start')).toBe(step.start)
+    expect(getComputedStyle(card).getPropertyValue('--gradient-end')).toBe(step.end)
     // The badge counts from 1, never from 0.
     expect(card.querySelector('svg')?.nextElementSibling).toHaveTextContent(new RegExp(`^${step.badge}$`))
   })
 
   it('fades the title at once, the tagline at 100 ms and raises the steps at 150, 300 and 450 ms', () => {
-    recordAnimations()
     render(<HowItWorksSection />)
-    expect(played.get(screen.getByRole('heading', { level: 2 }))).toEqual([
+    expect(played(screen.getByRole('heading', { level: 2 }))).toEqual([
       { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: 0, duration: 300 },
     ])
-    expect(played.get(screen.getByText('פשוט, מהיר, בטוח'))).toEqual([
+    expect(played(screen.getByText('פשוט, מהיר, בטוח'))).toEqual([
       { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: 100, duration: 300 },
     ])
     for (const step of steps) {
       const item = screen.getByRole('heading', { level: 3, name: step.title }).closest('li') as Element
-      expect(played.get(item)).toEqual([
+      expect(played(item)).toEqual([
         { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: step.delay, duration: 300 },
         { keyframes: [{ translate: '0px 15%' }, { translate: '0px 0px' }], delay: step.delay, duration: 300 },
       ])
@@ -87,11 +75,13 @@ describe('HowItWorksSection', () => {
   })
 
   it('draws the connector lines from the start, in the colour of the step above each', () => {
-    recordAnimations()
     const { container } = render(<HowItWorksSection />)
     const lines = [...container.querySelectorAll<HTMLElement>('li[aria-hidden="true"]')]
-    expect(lines.map((line) => line.style.getPropertyValue('--line-color'))).toEqual(['#00327b', '#00d09e'])
-    for (const line of lines) expect(played.has(line)).toBe(false)
+    expect(lines.map((line) => getComputedStyle(line).getPropertyValue('--line-color'))).toEqual([
+      '#00327b',
+      '#00d09e',
+    ])
+    for (const line of lines) expect(played(line)).toEqual([])
     // Each line stands between two steps.
     for (const line of lines) {
       expect(line.previousElementSibling?.querySelector('h3')).not.toBeNull()

@@ -1,18 +1,20 @@
-import { type CSSProperties, useId } from 'react'
-import { type EntranceChain, fade, slideY } from '../../../../core/motion/entrance'
+import { useId } from 'react'
+import { fade, slideY } from '../../../../core/motion/entrance'
+import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
 import { css, palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
+import { staticClass } from '../../../../core/ui/static_sheet'
 import styles from './how_it_works_section.module.css'
 
-const titleChain: EntranceChain = { effects: [fade()] }
-const taglineChain: EntranceChain = { effects: [fade({ delay: 100 })] }
+const titleChain = defineEntrance({ effects: [fade()] })
+const taglineChain = defineEntrance({ effects: [fade({ delay: 100 })] })
 const STEP_STAGGER_MS = 150
 
 /** Each step rises from 15% of its height below while it fades in, 150 ms after the one above. */
-const stepChain = (index: number): EntranceChain => ({
-  effects: [fade({ delay: (index + 1) * STEP_STAGGER_MS }), slideY(0.15)],
-})
+const stepChain = (index: number) =>
+  defineEntrance({ effects: [fade({ delay: (index + 1) * STEP_STAGGER_MS }), slideY(0.15)] })
+const stepChains = [stepChain(0), stepChain(1), stepChain(2)] as const
 
 /** Three numbered steps joined by short connector lines, under a centred title and tagline. */
 export function HowItWorksSection() {
@@ -26,7 +28,7 @@ export function HowItWorksSection() {
         פשוט, מהיר, בטוח
       </Entrance>
       <ol className={styles.steps}>
-        <Entrance as="li" chain={stepChain(0)} className={styles.step}>
+        <Entrance as="li" chain={stepChains[0]} className={styles.step}>
           <_StepCard
             index={0}
             icon="edit_note"
@@ -36,7 +38,7 @@ export function HowItWorksSection() {
           />
         </Entrance>
         <_ConnectorLine color={palette.navy} />
-        <Entrance as="li" chain={stepChain(1)} className={styles.step}>
+        <Entrance as="li" chain={stepChains[1]} className={styles.step}>
           <_StepCard
             index={1}
             icon="mark_email_unread"
@@ -46,7 +48,7 @@ export function HowItWorksSection() {
           />
         </Entrance>
         <_ConnectorLine color={palette.teal} />
-        <Entrance as="li" chain={stepChain(2)} className={styles.step}>
+        <Entrance as="li" chain={stepChains[2]} className={styles.step}>
           <_StepCard
             index={2}
             icon="handshake"
@@ -70,12 +72,9 @@ interface _StepCardProps {
 }
 
 function _StepCard({ index, icon, title, description, gradient }: _StepCardProps) {
-  const colours = {
-    '--gradient-start': css(gradient[0]),
-    '--gradient-end': css(gradient[1]),
-  } as CSSProperties
+  const colours = staticClass({ '--gradient-start': css(gradient[0]), '--gradient-end': css(gradient[1]) })
   return (
-    <div className={styles.card} style={colours}>
+    <div className={`${styles.card} ${colours}`}>
       <div className={styles.iconTile}>
         <Icon name={icon} size={26} />
         <span className={styles.badge}>{index + 1}</span>
@@ -94,6 +93,6 @@ interface _ConnectorLineProps {
 
 /** Drawn from the first frame, before the cards around it have appeared. */
 function _ConnectorLine({ color }: _ConnectorLineProps) {
-  const colour = { '--line-color': css(color) } as CSSProperties
-  return <li className={styles.connector} style={colour} aria-hidden="true" />
+  const colour = staticClass({ '--line-color': css(color) })
+  return <li className={`${styles.connector} ${colour}`} aria-hidden="true" />
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { playedEntrances } from '../../../../test_styles'
 import { PopularServicesSection } from './popular_services_section'
 
 const services = [
@@ -13,25 +14,6 @@ const services = [
   { label: 'ניקיון', icon: 'cleaning_services', start: '#db2777', end: '#f472b6', slug: 'cleaning' },
 ]
 
-interface Played {
-  element: Element
-  keyframes: Keyframe[]
-  options: KeyframeAnimationOptions
-}
-
-function recordAnimations(): Played[] {
-  const played: Played[] = []
-  HTMLElement.prototype.animate = function (this: Element, keyframes, options) {
-    played.push({
-      element: this,
-      keyframes: keyframes as Keyframe[],
-      options: options as KeyframeAnimationOptions,
-    })
-    return { cancel() {} } as Animation
-  }
-  return played
-}
-
 function setup() {
   const onServiceTap = vi.fn()
   render(<PopularServicesSection onServiceTap={onServiceTap} />)
@@ -43,7 +25,6 @@ function setup() {
 }
 
 afterEach(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'animate')
   vi.unstubAllGlobals()
 })
 
@@ -62,8 +43,8 @@ describe('PopularServicesSection', () => {
     const { onServiceTap, touch } = setup()
     const card = screen.getByRole('button', { name: service.label })
     expect(card.querySelector('svg')).toHaveAttribute('data-icon', service.icon)
-    expect(card.style.getPropertyValue('--gradient-start')).toBe(service.start)
-    expect(card.style.getPropertyValue('--gradient-end')).toBe(service.end)
+    expect(getComputedStyle(card).getPropertyValue('--gradient-start')).toBe(service.start)
+    expect(getComputedStyle(card).getPropertyValue('--gradient-end')).toBe(service.end)
     touch(card, 'pointerDown')
     expect(card).toHaveAttribute('data-pressed', 'true')
     expect(onServiceTap).not.toHaveBeenCalled()
@@ -90,22 +71,21 @@ describe('PopularServicesSection', () => {
   })
 
   it('slides the header in at once and each card 50 ms after the one before', () => {
-    const played = recordAnimations()
     setup()
-    const header = screen.getByRole('heading', { name: 'שירותים פופולריים' }).closest('div')?.parentElement
-    const headerAnimations = played.filter((p) => p.element === header)
-    expect(headerAnimations.map((p) => [p.keyframes, p.options.delay, p.options.duration])).toEqual([
+    const header = screen.getByRole('heading', { name: 'שירותים פופולריים' }).closest('div')
+      ?.parentElement as Element
+    expect(playedEntrances(header).map((p) => [p.keyframes, p.delay, p.duration])).toEqual([
       [[{ opacity: '0' }, { opacity: '1' }], 0, 300],
       [[{ translate: '10% 0px' }, { translate: '0px 0px' }], 0, 300],
     ])
     services.forEach((service, index) => {
-      const cell = screen.getByRole('button', { name: service.label }).parentElement
-      const cellAnimations = played.filter((p) => p.element === cell)
-      expect(cellAnimations.map((p) => [p.keyframes, p.options.delay, p.options.duration])).toEqual([
+      const cell = screen.getByRole('button', { name: service.label }).parentElement as Element
+      const cellAnimations = playedEntrances(cell)
+      expect(cellAnimations.map((p) => [p.keyframes, p.delay, p.duration])).toEqual([
         [[{ opacity: '0' }, { opacity: '1' }], index * 50, 400],
         [[{ translate: '15% 0px' }, { translate: '0px 0px' }], index * 50, 400],
       ])
-      for (const p of cellAnimations) expect(p.options.easing).toBe('linear')
+      for (const p of cellAnimations) expect(p.easing).toBe('linear')
     })
   })
 

@@ -1,10 +1,12 @@
-import { type CSSProperties, type UIEvent, useId, useState } from 'react'
-import { type EntranceChain, fade, slideX } from '../../../../core/motion/entrance'
+import { type UIEvent, useId, useState } from 'react'
+import { fade, slideX } from '../../../../core/motion/entrance'
+import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
 import { css, palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { Pressable } from '../../../../core/ui/pressable'
 import { useScreenSize } from '../../../../core/ui/screen_size'
+import { staticClass } from '../../../../core/ui/static_sheet'
 import { cellOffset, contentWidth, laidOutColumns, serviceGrid } from './popular_services_geometry'
 import styles from './popular_services_section.module.css'
 
@@ -63,13 +65,33 @@ const PRESSED_SCALE = 0.92
 const PRESS_DURATION_MS = 100
 const CARD_STAGGER_MS = 50
 
-const headerChain: EntranceChain = { effects: [fade(), slideX(0.1)] }
+const headerChain = defineEntrance({ effects: [fade(), slideX(0.1)] })
 
-/** Cards laid out together arrive in index order, one every 50 ms. */
-const serviceCardChain = (index: number): EntranceChain => ({
-  startDelay: index * CARD_STAGGER_MS,
-  effects: [fade({ duration: 400 }), slideX(0.15)],
+/** Each service's cell: its place in the grid, its entrance and its colours. */
+const cells = services.map((item, index) => {
+  const { inlineStart, top } = cellOffset(index, serviceGrid)
+  return {
+    item,
+    index,
+    place: staticClass({
+      'inset-inline-start': inlineStart,
+      top,
+      width: serviceGrid.cellWidth,
+      height: serviceGrid.cellHeight,
+    }),
+    // Cards laid out together arrive in index order, one every 50 ms.
+    entrance: defineEntrance({
+      startDelay: index * CARD_STAGGER_MS,
+      effects: [fade({ duration: 400 }), slideX(0.15)],
+    }),
+    colours: staticClass({
+      '--gradient-start': css(item.gradient[0]),
+      '--gradient-end': css(item.gradient[1]),
+    }),
+  }
 })
+
+const gridContentSize = staticClass({ width: contentWidth(services.length, serviceGrid), height: '100%' })
 
 export interface PopularServicesSectionProps {
   onServiceTap: (slug: string) => void
@@ -113,15 +135,11 @@ function ServiceGrid({ onServiceTap }: PopularServicesSectionProps) {
     const reached = laidOutColumns(-grid.scrollLeft, grid.clientWidth, services.length, serviceGrid)
     setScrolledColumns((previous) => Math.max(previous, reached))
   }
-  const content: CSSProperties = {
-    width: contentWidth(services.length, serviceGrid),
-    height: '100%',
-  }
   return (
     <div className={styles.grid} onScroll={onScroll} data-testid="service-grid">
-      <ul className={styles.gridContent} style={content}>
-        {services.slice(0, columns * serviceGrid.rows).map((item, index) => (
-          <_ServiceCell key={item.slug} item={item} index={index} onTap={onServiceTap} />
+      <ul className={`${styles.gridContent} ${gridContentSize}`}>
+        {cells.slice(0, columns * serviceGrid.rows).map((cell) => (
+          <_ServiceCell key={cell.item.slug} cell={cell} onTap={onServiceTap} />
         ))}
       </ul>
     </div>
@@ -129,53 +147,41 @@ function ServiceGrid({ onServiceTap }: PopularServicesSectionProps) {
 }
 
 interface _ServiceCellProps {
-  item: _ServiceItem
-  index: number
+  cell: (typeof cells)[number]
   onTap: (slug: string) => void
 }
 
-function _ServiceCell({ item, index, onTap }: _ServiceCellProps) {
-  const { inlineStart, top } = cellOffset(index, serviceGrid)
-  const place: CSSProperties = {
-    insetInlineStart: inlineStart,
-    top,
-    width: serviceGrid.cellWidth,
-    height: serviceGrid.cellHeight,
-  }
+function _ServiceCell({ cell, onTap }: _ServiceCellProps) {
   return (
     // The list reports all eight services, including any the grid has not reached yet.
     <Entrance
       as="li"
-      chain={serviceCardChain(index)}
-      className={styles.cell}
-      style={place}
-      aria-posinset={index + 1}
+      chain={cell.entrance}
+      className={`${styles.cell} ${cell.place}`}
+      aria-posinset={cell.index + 1}
       aria-setsize={services.length}
     >
-      <_ServiceCard item={item} onTap={onTap} />
+      <_ServiceCard item={cell.item} colours={cell.colours} onTap={onTap} />
     </Entrance>
   )
 }
 
 interface _ServiceCardProps {
   item: _ServiceItem
+  /** The class that gives the card its service's gradient colours. */
+  colours: string
   onTap: (slug: string) => void
 }
 
 /** Its `_pressed` flag lives in the pressable: touch-up clears it, then reports the slug. */
-function _ServiceCard({ item, onTap }: _ServiceCardProps) {
-  const colours = {
-    '--gradient-start': css(item.gradient[0]),
-    '--gradient-end': css(item.gradient[1]),
-  } as CSSProperties
+function _ServiceCard({ item, colours, onTap }: _ServiceCardProps) {
   return (
     <Pressable
       onPress={() => onTap(item.slug)}
       pressedScale={PRESSED_SCALE}
       duration={PRESS_DURATION_MS}
       curve="linear"
-      className={styles.card}
-      style={colours}
+      className={`${styles.card} ${colours}`}
     >
       <span className={styles.iconTile}>
         <Icon name={item.icon} size={24} />

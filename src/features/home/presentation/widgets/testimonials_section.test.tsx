@@ -35,7 +35,7 @@ describe('TestimonialsSection', () => {
     expect(pages()).toHaveLength(3)
     const rows = pages().map((page) => ({
       text: page.textContent,
-      avatar: (page.querySelector('article [style]') as HTMLElement).style.backgroundImage,
+      avatar: getComputedStyle(page.querySelector('article > div > div') as HTMLElement).backgroundImage,
     }))
     expect(rows).toEqual([
       {

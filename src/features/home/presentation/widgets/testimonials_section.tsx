@@ -1,8 +1,10 @@
 import { useId, useRef, useState } from 'react'
 import { fade } from '../../../../core/motion/entrance'
+import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
 import { css, palette } from '../../../../core/theme/palette'
 import { Icon } from '../../../../core/ui/icon'
+import { staticClass } from '../../../../core/ui/static_sheet'
 import { nearestPage } from './testimonials_paging'
 import styles from './testimonials_section.module.css'
 
@@ -50,7 +52,7 @@ export const VIEWPORT_FRACTION = 0.85
 /** A rating as a decimal number: 5 reads "5.0". */
 export const formatRating = (rating: number): string => rating.toFixed(1)
 
-const HEADING_CHAIN = { effects: [fade()] }
+const HEADING_CHAIN = defineEntrance({ effects: [fade()] })
 
 /**
  * The customer testimonials: a heading, a paged carousel of three cards running right to left,
@@ -131,9 +133,8 @@ function _TestimonialCard({ testimonial, isActive }: _TestimonialCardProps) {
     <article className={styles.card} data-active={isActive || undefined}>
       <div className={styles.header}>
         <div
-          className={styles.avatar}
           // The tile's gradient runs from its left edge to its right edge in either direction.
-          style={{ backgroundImage: `linear-gradient(to right, ${css(from)}, ${css(to)})` }}
+          className={`${styles.avatar} ${staticClass({ 'background-image': `linear-gradient(to right, ${css(from)}, ${css(to)})` })}`}
         >
           {testimonial.initials}
         </div>

@@ -1,5 +1,6 @@
 import { render, screen, within } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { playedEntrances } from '../../../../test_styles'
 import { WhyChooseUsSection } from './why_choose_us_section'
 
 const features = [
@@ -33,9 +34,8 @@ const features = [
   },
 ]
 
-const played = new Map<Element, { keyframes: Keyframe[]; delay?: number; duration?: number }[]>()
-
-afterEach(() => Reflect.deleteProperty(HTMLElement.prototype, 'animate'))
+const played = (element: Element) =>
+  playedEntrances(element).map(({ keyframes, delay, duration }) => ({ keyframes, delay, duration }))
 
 describe('WhyChooseUsSection', () => {
   it('shows the title above the four cards in strip order, each with its icon, texts and gradient', () => {
@@ -47,30 +47,21 @@ describe('WhyChooseUsSection', () => {
         icon: card.querySelector('svg')?.getAttribute('data-icon'),
         title: card.querySelector('h3')?.textContent,
         subtitle: card.querySelector('p')?.textContent,
-        start: card.style.getPropertyValue('--gradient-start'),
-        end: card.style.getPropertyValue('--gradient-end'),
+        start: getComputedStyle(card).getPropertyValue('--gradient-start'),
+        end: getComputedStyle(card).getPropertyValue('--gradient-end'),
       })),
     ).toEqual(features)
   })
 
   it('fades the title in at once and each card 80 ms after the one before, sliding from the right', () => {
-    played.clear()
-    HTMLElement.prototype.animate = function (this: Element, keyframes, options) {
-      const { delay, duration } = options as KeyframeAnimationOptions
-      played.set(this, [
-        ...(played.get(this) ?? []),
-        { keyframes: keyframes as Keyframe[], delay, duration: duration as number },
-      ])
-      return { cancel() {} } as Animation
-    }
     render(<WhyChooseUsSection />)
-    expect(played.get(screen.getByRole('heading', { level: 2 }))).toEqual([
+    expect(played(screen.getByRole('heading', { level: 2 }))).toEqual([
       { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: 0, duration: 300 },
     ])
     within(screen.getByTestId('feature-strip'))
       .getAllByRole('listitem')
       .forEach((card, index) => {
-        expect(played.get(card)).toEqual([
+        expect(played(card)).toEqual([
           { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: index * 80, duration: 300 },
           {
             keyframes: [{ translate: '15% 0px' }, { translate: '0px 0px' }],

@@ -1,18 +1,18 @@
-import { type CSSProperties, useId } from 'react'
-import { type EntranceChain, fade, slideX } from '../../../../core/motion/entrance'
+import { useId } from 'react'
+import { fade, slideX } from '../../../../core/motion/entrance'
+import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
 import { css, palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
+import { staticClass } from '../../../../core/ui/static_sheet'
 import styles from './why_choose_us_section.module.css'
 
-const titleChain: EntranceChain = { effects: [fade()] }
+const titleChain = defineEntrance({ effects: [fade()] })
 const FEATURE_STAGGER_MS = 80
 
 /** Cards laid out together arrive in index order, each sliding in from the right. */
-const featureChain = (index: number): EntranceChain => ({
-  startDelay: index * FEATURE_STAGGER_MS,
-  effects: [fade(), slideX(0.15)],
-})
+const featureChain = (index: number) =>
+  defineEntrance({ startDelay: index * FEATURE_STAGGER_MS, effects: [fade(), slideX(0.15)] })
 
 /**
  * Four reasons to use the service on a horizontal strip that rests at its right end. The strip
@@ -78,12 +78,9 @@ interface _FeatureCardProps {
 }
 
 function _FeatureCard({ icon, title, subtitle, gradient, index }: _FeatureCardProps) {
-  const colours = {
-    '--gradient-start': css(gradient[0]),
-    '--gradient-end': css(gradient[1]),
-  } as CSSProperties
+  const colours = staticClass({ '--gradient-start': css(gradient[0]), '--gradient-end': css(gradient[1]) })
   return (
-    <Entrance as="li" chain={featureChain(index)} className={styles.card} style={colours}>
+    <Entrance as="li" chain={featureChain(index)} className={`${styles.card} ${colours}`}>
       <span className={styles.iconTile}>
         <Icon name={icon} size={22} />
       </span>
