@@ -1,0 +1,132 @@
+import type { Page, Route } from '@playwright/test'
+import { expect, holdEntrances, test } from './fixtures'
+
+/**
+ * The landing page and tab bar as seen: every element with an entrance, not yet at its end
+ * state (full opacity, in place, full size), and every text that is hidden or fully transparent.
+ */
+const notArrived = (page: Page) =>
+  page.evaluate(() => {
+    const scopes = [...document.querySelectorAll('[data-testid="landing-page"], nav')]
+    const all = scopes.flatMap((scope) => [scope, ...scope.querySelectorAll('*')])
+    const label = (el: Element) => el.textContent?.trim().slice(0, 12)
+    const entrances = all
+      .filter((el) => /\bentrance-/.test(el.className.toString()))
+      .map((el) => {
+        const { opacity, translate, scale } = getComputedStyle(el)
+        return { text: label(el), opacity, translate, scale }
+      })
+      .filter((e) => e.opacity !== '1' || e.translate !== 'none' || e.scale !== 'none')
+    const texts = all
+      .filter((el) =>
+        [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+      )
+      .map((el) => {
+        let opacity = 1
+        for (let node: Element | null = el; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity)
+        return { text: label(el), opacity, visible: el.checkVisibility() }
+      })
+      .filter((t) => t.opacity === 0 || !t.visible)
+    return { entrances, texts }
+  })
+
+const nothingMissing = { entrances: [], texts: [] }
+
+/** The own texts of the landing page and the tab bar. */
+const ownTexts = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="landing-page"] *, nav *')].flatMap((el) =>
+      [...el.childNodes].flatMap((node) =>
+        node.nodeType === Node.TEXT_NODE && node.textContent?.trim() ? [node.textContent.trim()] : [],
+      ),
+    ),
+  )
+
+const entranceCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((animation) => (animation as CSSAnimation).animationName?.startsWith('entrance-')).length,
+  )
+
+/** What a phone gets for the script: nothing, or the document itself, as for a removed hashed file. */
+const scriptAnswers = [
+  { name: 'blocked', answer: (route: Route) => route.abort() },
+  {
+    name: 'answered with the HTML fallback',
+    answer: (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>eLavo</title>' }),
+  },
+]
+
+/** Opens the app with its script kept from running; returns the policy violations seen. */
+async function openWithoutScript(page: Page, answer: (route: Route) => Promise<void>) {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { cspViolations: string[] }).cspViolations = seen
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    )
+  })
+  await page.route('**/*.js', answer)
+  await page.goto('/')
+  expect(await page.evaluate(() => document.querySelector('#root [data-testid="app-frame"]') !== null)).toBe(
+    true,
+  )
+  return () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)
+}
+
+test.describe('the page without its script', () => {
+  for (const { name, answer } of scriptAnswers) {
+    test(`script ${name}: every landing text arrives at full opacity, over the backdrop, above the tab bar`, async ({
+      page,
+    }) => {
+      const violations = await openWithoutScript(page, answer)
+      await expect
+        .poll(() => notArrived(page), { message: 'elements still to arrive' })
+        .toEqual(nothingMissing)
+      const texts = await ownTexts(page)
+      for (const text of [
+        'eLavo',
+        'מצא את',
+        'המושלם',
+        'שירותים פופולריים',
+        'למה eLavo?',
+        'מה אומרים עלינו',
+        'בית',
+      ])
+        expect(texts).toContain(text)
+      // The backdrop shows its first frame: the breathing gradient and the two glows.
+      const layers = await page.evaluate(() =>
+        ['background', 'teal-orb', 'amber-orb'].map(
+          (layer) =>
+            getComputedStyle(document.querySelector(`[data-layer="${layer}"]`) as Element).backgroundImage,
+        ),
+      )
+      expect(layers.map((fill) => fill.startsWith('radial-gradient'))).toEqual([true, true, true])
+      await expect(page.getByRole('navigation').getByRole('button')).toHaveCount(4)
+      expect(await violations()).toEqual([])
+    })
+  }
+
+  test('the entrances play from the markup: each element starts at its start values', async ({ page }) => {
+    await holdEntrances(page)
+    await openWithoutScript(page, (route) => route.abort())
+    const headline = page.getByRole('heading', { level: 1 })
+    expect(await headline.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
+    expect(await headline.evaluate((el) => getComputedStyle(el).translate)).toBe('0px 15%')
+    // Every element with an entrance has one animation per property it moves.
+    const elements = await page.locator('[class*="entrance-"]').count()
+    expect(elements).toBeGreaterThan(20)
+    expect(await entranceCount(page)).toBeGreaterThanOrEqual(elements)
+  })
+
+  test('with reduced motion every text shows its end state at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await openWithoutScript(page, (route) => route.abort())
+    expect(await entranceCount(page)).toBe(0)
+    expect(await notArrived(page)).toEqual(nothingMissing)
+  })
+})
