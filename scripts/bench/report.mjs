@@ -155,7 +155,7 @@ function startupRows(startup) {
       m.performance >= 100,
     ),
     row(section, 'FCP', ms(m.fcpMs, 0), '', '<= 1000 ms', m.fcpMs <= 1000),
-    row(section, 'LCP', ms(m.lcpMs, 0), '', '<= 2000 ms', m.lcpMs <= 2000),
+    row(section, 'LCP', ms(m.lcpMs, 0), '', '<= 1500 ms', m.lcpMs <= 1500),
     row(section, 'TBT', ms(m.tbtMs, 0), '', '<= 30 ms', m.tbtMs <= 30),
     row(section, 'CLS', `${round(m.cls, 4)}`, '', '0', m.cls === 0),
     row(section, 'Speed Index', ms(m.speedIndexMs, 0)),
@@ -180,7 +180,7 @@ function bytesRows(bytes, fontsLoaded) {
   }
   const first = 'bytes, first load (gzip)'
   const totals = bytes.firstLoad.totals
-  const budgets = { js: 70, css: 12, all: 130 }
+  const budgets = { js: 30, css: 12, fonts: 20, all: 60 }
   for (const kind of ['js', 'css', 'fonts', 'html', 'all']) {
     const total = totals[kind]
     const budget = budgets[kind]
@@ -265,6 +265,35 @@ function lifecycleRows(life) {
   ]
 }
 
+function firstVisitRows(visit) {
+  const slow = visit.slow3g
+  const { latency, downloadThroughput } = slow.conditions
+  const section = `first visit, ${latency} ms round trip, ${downloadThroughput / KB} kB/s, 1x CPU, median of ${slow.runs.length}`
+  const blocked = visit.scriptBlocked
+  const missing = blocked.notArrived
+  return [
+    row(
+      section,
+      'headline readable (full opacity, in Rubik)',
+      `${ms(slow.headlineReadableMs, 0)} (${slow.runs.map((run) => round(run.headlineReadableMs, 0)).join(' / ')})`,
+      '',
+      '<= 4000 ms',
+      slow.headlineReadableMs <= 4000,
+    ),
+    row(section, 'first contentful paint', ms(slow.firstContentfulPaintMs, 0)),
+    row(
+      `first visit, the script blocked, ${blocked.waitMs / 1000} s after load`,
+      'every landing text at full opacity',
+      missing.length === 0
+        ? `yes (${blocked.texts} texts)`
+        : `no: ${missing.length} not arrived (${missing.slice(0, 3).join(', ')}${missing.length > 3 ? ', ...' : ''})`,
+      '',
+      'yes',
+      missing.length === 0,
+    ),
+  ]
+}
+
 /** Every figure of a run as table rows, with its floor, budget and mark where it has them. */
 export function rowsOf(results) {
   const rows = []
@@ -272,6 +301,7 @@ export function rowsOf(results) {
   if (results.startup) rows.push(...startupRows(results.startup))
   if (results.bytes) rows.push(...bytesRows(results.bytes, results.frames?.fontsLoaded))
   if (results.lifecycle) rows.push(...lifecycleRows(results.lifecycle))
+  if (results.firstVisit) rows.push(...firstVisitRows(results.firstVisit))
   const foreign = [
     ...(results.frames?.foreignRequests ?? []),
     ...(results.lifecycle?.foreignRequests ?? []),

@@ -31,26 +31,26 @@ function passingRun() {
       foreignRequests: [],
     },
     startup: {
-      median: { performance: 100, fcpMs: 900, lcpMs: 1500, tbtMs: 10, cls: 0, speedIndexMs: 1000 },
+      median: { performance: 100, fcpMs: 900, lcpMs: 1400, tbtMs: 10, cls: 0, speedIndexMs: 1000 },
       runs: [{ performance: 100, accessibility: 100 }],
       foreignRequests: [],
     },
     bytes: {
       totals: {
-        js: bytes(60_000),
+        js: bytes(25_000),
         css: bytes(0),
-        fonts: bytes(40_000),
-        html: bytes(15_000),
+        fonts: bytes(18_000),
+        html: bytes(10_000),
         other: bytes(1),
-        all: bytes(115_001),
+        all: bytes(53_001),
       },
       firstLoad: {
         totals: {
-          js: bytes(60_000),
+          js: bytes(25_000),
           css: bytes(0),
-          fonts: bytes(40_000),
-          html: bytes(15_000),
-          all: bytes(115_000),
+          fonts: bytes(18_000),
+          html: bytes(10_000),
+          all: bytes(53_000),
         },
         files: ['index.html', 'assets/index-AbCd1234.js', 'assets/rubik-latin-wght-normal-EfGh5678.woff2'],
       },
@@ -70,6 +70,16 @@ function passingRun() {
       backAfterAll: home,
       msPerRoundTrip: 40,
       foreignRequests: [],
+    },
+    firstVisit: {
+      slow3g: {
+        conditions: { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 },
+        runs: [{ headlineReadableMs: 3500 }],
+        headlineReadableMs: 3500,
+        firstContentfulPaintMs: 2400,
+      },
+      scriptBlocked: { waitMs: 2000, texts: 60, notArrived: [] },
+      problems: [],
     },
   }
 }
@@ -118,8 +128,8 @@ describe('budget rows', () => {
       fails: ['start-up: FCP'],
     },
     {
-      fault: 'LCP of 2001 ms',
-      change: (r) => Object.assign(r.startup.median, { lcpMs: 2001 }),
+      fault: 'LCP of 1501 ms',
+      change: (r) => Object.assign(r.startup.median, { lcpMs: 1501 }),
       fails: ['start-up: LCP'],
     },
     {
@@ -133,8 +143,8 @@ describe('budget rows', () => {
       fails: ['start-up: CLS'],
     },
     {
-      fault: 'first-load JS one byte over 70 KB',
-      change: (r) => Object.assign(r.bytes.firstLoad.totals, { js: bytes(70_001) }),
+      fault: 'first-load JS one byte over 30 KB',
+      change: (r) => Object.assign(r.bytes.firstLoad.totals, { js: bytes(30_001) }),
       fails: ['bytes: js'],
     },
     {
@@ -143,9 +153,24 @@ describe('budget rows', () => {
       fails: ['bytes: css'],
     },
     {
-      fault: 'first load one byte over 130 KB',
-      change: (r) => Object.assign(r.bytes.firstLoad.totals, { all: bytes(130_001) }),
+      fault: 'first-load fonts one byte over 20 KB',
+      change: (r) => Object.assign(r.bytes.firstLoad.totals, { fonts: bytes(20_001) }),
+      fails: ['bytes: fonts'],
+    },
+    {
+      fault: 'first load one byte over 60 KB',
+      change: (r) => Object.assign(r.bytes.firstLoad.totals, { all: bytes(60_001) }),
       fails: ['bytes: total'],
+    },
+    {
+      fault: 'the headline readable 4001 ms into a slow 3G visit',
+      change: (r) => Object.assign(r.firstVisit.slow3g, { headlineReadableMs: 4001 }),
+      fails: ['first visit: headline readable (full opacity, in Rubik)'],
+    },
+    {
+      fault: 'the script blocked, one entrance not at its end 2 s after load',
+      change: (r) => r.firstVisit.scriptBlocked.notArrived.push('h1 "בעל המקצועהמושלם"'),
+      fails: ['first visit: every landing text at full opacity'],
     },
     {
       fault: 'the Latin Extended font subset loads',
@@ -199,8 +224,12 @@ describe('budget rows', () => {
       change: (r) => Object.assign(r.frames.views.hero.app, { taskMsPerFrame: 3 }),
     },
     {
-      at: 'exactly 70 KB of JS',
-      change: (r) => Object.assign(r.bytes.firstLoad.totals, { js: bytes(70_000) }),
+      at: 'exactly 30 KB of JS',
+      change: (r) => Object.assign(r.bytes.firstLoad.totals, { js: bytes(30_000) }),
+    },
+    {
+      at: 'the headline readable at exactly 4000 ms',
+      change: (r) => Object.assign(r.firstVisit.slow3g, { headlineReadableMs: 4000 }),
     },
     {
       at: 'exactly 0.5 MB of heap growth',

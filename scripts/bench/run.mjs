@@ -1,13 +1,14 @@
 // The benchmark: builds the production app, serves it with a blank floor page on 127.0.0.1 and
 // measures frames at rest, start-up, bytes and the tab lifecycle in headless Chromium at the
 // phone profile. Prints a table against the budgets and writes the figures to bench-results/.
-//   npm run bench [-- --only frames,startup,bytes,lifecycle]
+//   npm run bench [-- --only frames,startup,bytes,lifecycle,firstvisit]
 import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumPath, launchChromium } from './browser.mjs'
 import { measureBytes } from './bytes.mjs'
+import { measureFirstVisit } from './first_visit.mjs'
 import { measureFrames } from './frames.mjs'
 import { measureLifecycle } from './lifecycle.mjs'
 import { measureStartup } from './lighthouse.mjs'
@@ -17,7 +18,7 @@ import { freePort, serveBuild } from './server.mjs'
 
 // The benchmark keeps to its own ports so that it can run beside dev servers and test runs.
 const PORTS = [4241, 4242, 4243, 4244, 4245, 4246, 4247, 4248, 4249]
-const STEPS = ['bytes', 'frames', 'lifecycle', 'startup']
+const STEPS = ['bytes', 'frames', 'lifecycle', 'firstvisit', 'startup']
 
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only'))
 const only = onlyArg
@@ -87,7 +88,7 @@ try {
   log(`serving ${server.origin}`)
 
   if (only.includes('bytes')) results.bytes = measureBytes(outDir)
-  if (only.includes('frames') || only.includes('lifecycle')) {
+  if (['frames', 'lifecycle', 'firstvisit'].some((step) => only.includes(step))) {
     browser = await launchChromium()
     if (only.includes('frames')) {
       log('frames at rest: hero, floor, closing panel, floor (5 s each at 4x CPU)')
@@ -96,6 +97,10 @@ try {
     if (only.includes('lifecycle')) {
       log('lifecycle: 200 tab round trips')
       results.lifecycle = await measureLifecycle(browser, server.origin)
+    }
+    if (only.includes('firstvisit')) {
+      log('first visits: slow 3G, 3 runs; the script blocked')
+      results.firstVisit = await measureFirstVisit(browser, server.origin)
     }
     await browser.close()
     browser = null
@@ -120,7 +125,11 @@ console.log(
 console.log(formatTable(results.rows))
 const remarks = notes(results)
 if (remarks) console.log(`\n${remarks}`)
-const problems = [...(results.frames?.problems ?? []), ...(results.lifecycle?.problems ?? [])]
+const problems = [
+  ...(results.frames?.problems ?? []),
+  ...(results.lifecycle?.problems ?? []),
+  ...(results.firstVisit?.problems ?? []),
+]
 if (problems.length) console.log(`\npage errors:\n  ${[...new Set(problems)].join('\n  ')}`)
 
 mkdirSync('bench-results', { recursive: true })
