@@ -117,7 +117,7 @@ export function contentSecurityPolicy(
     "font-src 'self'",
     "img-src 'self'",
     "connect-src 'self'",
-    "manifest-src 'self'",
+    // No manifest-src: WebKit warns that it does not know it, and default-src covers the manifest.
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
