@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { paletteColours } from './scripts/palette_colours.ts'
 import {
   precacheIntegrity,
   preloadFonts,
@@ -49,6 +50,12 @@ const pwa = VitePWA({
   },
 })
 
+/**
+ * The engines the app supports (README: Supported engines). The build writes its script and its
+ * style sheet for them: newer syntax is lowered or prefixed, or must have a fallback.
+ */
+export const SUPPORTED_ENGINES = ['safari15.4', 'ios15.4', 'chrome104', 'edge104', 'firefox115']
+
 const reportDir = process.env.ELAVO_REPORT_DIR
 
 export default defineConfig({
@@ -57,8 +64,8 @@ export default defineConfig({
   define: { __ELAVO_BUILD__: JSON.stringify(process.env.ELAVO_BUILD ?? 'local') },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', assetsInlineLimit: 0 },
-  css: { modules: { localsConvention: 'camelCaseOnly' } },
+  build: { target: SUPPORTED_ENGINES, cssTarget: SUPPORTED_ENGINES, assetsInlineLimit: 0 },
+  css: { modules: { localsConvention: 'camelCaseOnly' }, postcss: { plugins: [paletteColours()] } },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],

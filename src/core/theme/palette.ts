@@ -65,11 +65,22 @@ export function cssAlpha(argb: number, alpha: number): string {
   return `rgb(${r} ${g} ${b} / ${Number(alpha.toFixed(4))})`
 }
 
+/**
+ * Red, green and blue as `r g b` for a custom property, so a style sheet can give an element's
+ * own colour any alpha with `rgb(var(--name) / alpha)`, which every supported engine reads.
+ */
+export function cssChannels(argb: number): string {
+  return `${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff}`
+}
+
 const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (c) => `-${c.toLowerCase()}`)
+
+/** The custom property that carries a palette entry: `--palette-deep-navy` for `deepNavy`. */
+export const paletteVarName = (name: PaletteName): string => `--palette-${kebab(name)}`
 
 /** The palette as CSS custom properties, `--palette-navy` and so on, for the sections' style sheets. */
 export function paletteCssVars(): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(palette).map(([name, argb]) => [`--palette-${kebab(name)}`, css(argb)]),
+    Object.entries(palette).map(([name, argb]) => [paletteVarName(name as PaletteName), css(argb)]),
   )
 }

@@ -77,9 +77,9 @@ describe('HowItWorksSection', () => {
   it('draws the connector lines from the start, in the colour of the step above each', () => {
     const { container } = render(<HowItWorksSection />)
     const lines = [...container.querySelectorAll<HTMLElement>('li[aria-hidden="true"]')]
-    expect(lines.map((line) => getComputedStyle(line).getPropertyValue('--line-color'))).toEqual([
-      '#00327b',
-      '#00d09e',
+    expect(lines.map((line) => getComputedStyle(line).getPropertyValue('--line-rgb'))).toEqual([
+      '0 50 123',
+      '0 208 158',
     ])
     for (const line of lines) expect(played(line)).toEqual([])
     // Each line stands between two steps.

@@ -2,7 +2,7 @@ import { useId } from 'react'
 import { fade, slideY } from '../../../../core/motion/entrance'
 import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
-import { css, palette } from '../../../../core/theme/palette'
+import { css, cssChannels, palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { staticClass } from '../../../../core/ui/static_sheet'
 import styles from './how_it_works_section.module.css'
@@ -72,7 +72,11 @@ interface _StepCardProps {
 }
 
 function _StepCard({ index, icon, title, description, gradient }: _StepCardProps) {
-  const colours = staticClass({ '--gradient-start': css(gradient[0]), '--gradient-end': css(gradient[1]) })
+  const colours = staticClass({
+    '--gradient-start': css(gradient[0]),
+    '--gradient-end': css(gradient[1]),
+    '--gradient-start-rgb': cssChannels(gradient[0]),
+  })
   return (
     <div className={`${styles.card} ${colours}`}>
       <div className={styles.iconTile}>
@@ -93,6 +97,6 @@ interface _ConnectorLineProps {
 
 /** Drawn from the first frame, before the cards around it have appeared. */
 function _ConnectorLine({ color }: _ConnectorLineProps) {
-  const colour = staticClass({ '--line-color': css(color) })
+  const colour = staticClass({ '--line-rgb': cssChannels(color) })
   return <li className={`${styles.connector} ${colour}`} aria-hidden="true" />
 }

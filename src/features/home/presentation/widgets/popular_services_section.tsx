@@ -2,7 +2,7 @@ import { type UIEvent, useId, useState } from 'react'
 import { fade, slideX } from '../../../../core/motion/entrance'
 import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
-import { css, palette } from '../../../../core/theme/palette'
+import { css, cssChannels, palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { Pressable } from '../../../../core/ui/pressable'
 import { useScreenSize } from '../../../../core/ui/screen_size'
@@ -87,6 +87,7 @@ const cells = services.map((item, index) => {
     colours: staticClass({
       '--gradient-start': css(item.gradient[0]),
       '--gradient-end': css(item.gradient[1]),
+      '--gradient-start-rgb': cssChannels(item.gradient[0]),
     }),
   }
 })

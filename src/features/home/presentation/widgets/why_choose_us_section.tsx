@@ -2,7 +2,7 @@ import { useId } from 'react'
 import { fade, slideX } from '../../../../core/motion/entrance'
 import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
-import { css, palette } from '../../../../core/theme/palette'
+import { css, cssChannels, palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { staticClass } from '../../../../core/ui/static_sheet'
 import styles from './why_choose_us_section.module.css'
@@ -78,7 +78,11 @@ interface _FeatureCardProps {
 }
 
 function _FeatureCard({ icon, title, subtitle, gradient, index }: _FeatureCardProps) {
-  const colours = staticClass({ '--gradient-start': css(gradient[0]), '--gradient-end': css(gradient[1]) })
+  const colours = staticClass({
+    '--gradient-start': css(gradient[0]),
+    '--gradient-end': css(gradient[1]),
+    '--gradient-start-rgb': cssChannels(gradient[0]),
+  })
   return (
     <Entrance as="li" chain={featureChain(index)} className={`${styles.card} ${colours}`}>
       <span className={styles.iconTile}>
