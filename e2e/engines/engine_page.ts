@@ -1,0 +1,88 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { decodePng } from '../png'
+import { type Probe, probe, watchProblems } from './probe'
+
+export interface PhoneProfile {
+  width: number
+  height: number
+  scale: number
+  locale: string
+}
+
+export interface Clip {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** The little of a browser page the cross-engine check needs, the same for every driver. */
+export interface EnginePage {
+  /** Console errors and uncaught exceptions the driver saw. */
+  problems: string[]
+  addInitScript(script: () => void): Promise<void>
+  goto(): Promise<void>
+  evaluate<T>(fn: () => T | Promise<T>): Promise<T>
+  screenshot(clip?: Clip): Promise<Buffer>
+}
+
+export interface Reading extends Probe {
+  /** Share of the closing panel's pixels that changed between two pictures a second apart. */
+  turnedShare: number
+}
+
+const TURN_WAIT_MS = 1000
+
+/** The fraction of pixels whose colour moved by more than `threshold` on some channel. */
+function changedShare(a: Buffer, b: Buffer, threshold = 12): number {
+  const [first, second] = [decodePng(a), decodePng(b)]
+  const width = Math.min(first.width, second.width)
+  const height = Math.min(first.height, second.height)
+  let changed = 0
+  let total = 0
+  // Every third pixel each way is plenty to see a turning fill.
+  for (let y = 0; y < height; y += 3) {
+    for (let x = 0; x < width; x += 3) {
+      const [p, q] = [first.rgb(x, y), second.rgb(x, y)]
+      total++
+      if (p.some((value, i) => Math.abs(value - (q[i] as number)) > threshold)) changed++
+    }
+  }
+  return total ? changed / total : 0
+}
+
+/**
+ * One page load: the probe's readings, the closing panel pictured twice a second apart, and
+ * screenshots of the top and the end of the page saved for a person to look at.
+ */
+export async function read(engine: string, page: EnginePage, reportDir: string): Promise<Reading> {
+  await page.addInitScript(watchProblems)
+  await page.goto()
+  const probed = await page.evaluate(probe)
+  const folder = join(reportDir, 'engines')
+  mkdirSync(folder, { recursive: true })
+  const save = (name: string, png: Buffer) => writeFileSync(join(folder, `${engine}-${name}.png`), png)
+
+  // The probe leaves the page scrolled to its end.
+  save('end', await page.screenshot())
+  const panel = await page.evaluate(() => {
+    const box = (document.querySelector('[data-testid="cta-panel"]') as Element).getBoundingClientRect()
+    return { x: box.left, y: box.top, width: box.width, height: box.height }
+  })
+  const before = await page.screenshot(panel)
+  await new Promise((resolve) => setTimeout(resolve, TURN_WAIT_MS))
+  const after = await page.screenshot(panel)
+  save('panel-a', before)
+  save('panel-b', after)
+  await page.evaluate(() => {
+    ;(document.querySelector('[data-testid="landing-page"]') as Element).scrollTop = 0
+    return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+  })
+  save('top', await page.screenshot())
+  return {
+    ...probed,
+    problems: [...page.problems, ...probed.problems],
+    turnedShare: changedShare(before, after),
+  }
+}

@@ -1,0 +1,194 @@
+/**
+ * What the cross-engine check reads from one page load, the same in every engine. `probe` runs
+ * inside the page, so it is self-contained: no imports, no helpers from outside its body.
+ */
+
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface ScrollerReading {
+  /** At load: the offset (0 is the right end of a right-to-left scroller) and the first item. */
+  restingOffset: number
+  firstItem: Rect
+  /** After scrolling to the far end: how far it got of how far it can go, and the last item. */
+  reached: number
+  farEnd: number
+  lastItem: Rect
+}
+
+export interface CarouselStop {
+  /** Where the scroll was asked to stop, in pages. */
+  asked: number
+  /** Where it came to rest, in pages. */
+  pages: number
+  highlightedCard: number
+  longDot: number
+}
+
+export interface Probe {
+  problems: string[]
+  scrollHeight: number
+  /** Every child of the landing page, in page coordinates (the page scrolled to its top). */
+  sections: Record<string, Rect>
+  tabBar: Rect
+  /** At the end of the page: the closing panel's bottom to the tab bar's top. */
+  gapAboveTabBar: number
+  scrollers: Record<string, ScrollerReading>
+  carousel: CarouselStop[]
+  /** Colour properties of every element of the landing page that has one, keyed by its path. */
+  colours: Record<string, string>
+}
+
+export async function probe(): Promise<Probe> {
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement
+  // Entrances play once as their section comes into view; the looping layers never end.
+  const finishEntrances = () => {
+    for (const animation of document.getAnimations())
+      if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish()
+  }
+  const settle = async (element: HTMLElement) => {
+    const deadline = performance.now() + 10_000
+    let still = 0
+    let last = ''
+    while (still < 5 && performance.now() < deadline) {
+      await frame()
+      const now = `${element.scrollLeft} ${element.scrollTop}`
+      still = now === last ? still + 1 : 0
+      last = now
+    }
+    finishEntrances()
+    await frame()
+  }
+  const rectOf = (element: Element, origin: { top: number; left: number }): Rect => {
+    const box = element.getBoundingClientRect()
+    return { top: box.top - origin.top, left: box.left - origin.left, width: box.width, height: box.height }
+  }
+
+  await document.fonts.ready
+  const problems = [...((window as unknown as { __problems?: string[] }).__problems ?? [])]
+  const landing = byTestId('landing-page')
+
+  // Scroll through the page once so that every entrance has played, then measure from the top.
+  for (let top = 0; top < landing.scrollHeight; top += landing.clientHeight / 2) {
+    landing.scrollTop = top
+    await frame()
+    finishEntrances()
+  }
+  landing.scrollTop = 0
+  await frame()
+  finishEntrances()
+  await frame()
+  const pageOrigin = landing.getBoundingClientRect()
+  const sections: Record<string, Rect> = {}
+  ;[...landing.children].forEach((child, index) => {
+    const labelledBy = child.getAttribute('aria-labelledby')
+    const heading = labelledBy ? document.getElementById(labelledBy)?.textContent : null
+    const name = heading ?? child.getAttribute('data-testid') ?? `${child.tagName.toLowerCase()} ${index}`
+    sections[name] = rectOf(child, pageOrigin)
+  })
+  const tabBar = rectOf(document.querySelector('nav') as Element, { top: 0, left: 0 })
+
+  const path = (element: Element): string => {
+    const parts: string[] = []
+    for (let node: Element | null = element; node && node !== landing; node = node.parentElement) {
+      const parent: Element | null = node.parentElement
+      parts.unshift(`${node.tagName.toLowerCase()}${parent ? [...parent.children].indexOf(node) : ''}`)
+    }
+    return parts.join('>')
+  }
+  const colourProperties = ['color', 'background-color', 'background-image', 'border-top-color', 'box-shadow']
+  const readColours = () => {
+    const read: Record<string, string> = {}
+    for (const element of landing.querySelectorAll('*')) {
+      const style = getComputedStyle(element)
+      for (const property of colourProperties) {
+        const value = style.getPropertyValue(property)
+        if (property === 'background-image' && !value.includes('gradient')) continue
+        read[`${path(element)} ${property}`] = value
+      }
+    }
+    return read
+  }
+  // What the looping layers change from frame to frame is left out: it differs by the moment read.
+  const firstColours = readColours()
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  const colours = Object.fromEntries(
+    Object.entries(readColours()).filter(([key, value]) => firstColours[key] === value),
+  )
+
+  const scrollers: Record<string, ScrollerReading> = {}
+  for (const id of ['service-grid', 'feature-strip']) {
+    const scroller = byTestId(id)
+    scroller.scrollIntoView({ block: 'center' })
+    await settle(landing)
+    const origin = scroller.getBoundingClientRect()
+    const items = () => scroller.querySelectorAll('li')
+    const restingOffset = scroller.scrollLeft
+    const firstItem = rectOf(items()[0] as Element, origin)
+    const farEnd = scroller.scrollWidth - scroller.clientWidth
+    scroller.scrollTo({ left: -farEnd, behavior: 'instant' })
+    await settle(scroller)
+    const all = items()
+    scrollers[id] = {
+      restingOffset,
+      firstItem,
+      reached: -scroller.scrollLeft,
+      farEnd,
+      lastItem: rectOf(all[all.length - 1] as Element, origin),
+    }
+  }
+
+  const carousel = byTestId('testimonials-carousel')
+  const dots = byTestId('testimonials-dots')
+  carousel.scrollIntoView({ block: 'center' })
+  await settle(landing)
+  const page = carousel.clientWidth * 0.85
+  const stops: CarouselStop[] = []
+  for (const asked of [0.7, 1.35, 1.8, 0.3]) {
+    carousel.scrollTo({ left: -asked * page, behavior: 'instant' })
+    await settle(carousel)
+    // The highlight follows the scroll on the next frames; give its transitions time to end.
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    stops.push({
+      asked,
+      pages: -carousel.scrollLeft / page,
+      highlightedCard: [...carousel.children].findIndex((p) => p.getAttribute('aria-current') === 'true'),
+      longDot: [...dots.children].findIndex((d) => d.getBoundingClientRect().width > 20),
+    })
+  }
+
+  landing.scrollTop = landing.scrollHeight
+  await settle(landing)
+  const gapAboveTabBar =
+    (document.querySelector('nav') as Element).getBoundingClientRect().top -
+    byTestId('cta-panel').getBoundingClientRect().bottom
+
+  return {
+    problems,
+    scrollHeight: landing.scrollHeight,
+    sections,
+    tabBar,
+    gapAboveTabBar,
+    scrollers,
+    carousel: stops,
+    colours,
+  }
+}
+
+/** Records policy violations and uncaught errors from the first script on; run before any page script. */
+export function watchProblems(): void {
+  const problems: string[] = []
+  ;(window as unknown as { __problems: string[] }).__problems = problems
+  document.addEventListener('securitypolicyviolation', (event) =>
+    problems.push(`policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+  )
+  window.addEventListener('error', (event) => problems.push(`error: ${event.message}`))
+  window.addEventListener('unhandledrejection', (event) =>
+    problems.push(`rejection: ${String(event.reason)}`),
+  )
+}
