@@ -185,7 +185,7 @@ test.describe('hero column', () => {
     expect(await style(badgeText.locator('..'), ['padding', 'border-radius', 'border'])).toEqual({
       padding: '8px 16px',
       'border-radius': '50px',
-      border: '1px solid color(srgb 0 0.815686 0.619608 / 0.3)',
+      border: '1px solid rgba(0, 208, 158, 0.3)',
     })
     expect(await style(badgeText, ['font-size', 'font-weight', 'color'])).toEqual({
       'font-size': '12px',
@@ -240,7 +240,7 @@ test.describe('hero column', () => {
       width: '4px',
       height: '4px',
       margin: '0px 12px',
-      'background-color': 'color(srgb 0 0.815686 0.619608 / 0.6)',
+      'background-color': 'rgba(0, 208, 158, 0.6)',
     })
   })
 
@@ -461,15 +461,13 @@ test.describe('premium card', () => {
       radius: '24px',
       fill: 'rgba(255, 255, 255, 0.08)',
       border: '1px solid rgba(255, 255, 255, 0.15)',
-      // Chromium serialises a relative colour as color(srgb ...): teal is (0, 208, 158) / 255.
-      shadow:
-        'color(srgb 0 0.815686 0.619608 / 0.15) 0px 0px 40px -8px, rgba(0, 0, 0, 0.2) 0px 10px 20px 0px',
+      shadow: 'rgba(0, 208, 158, 0.15) 0px 0px 40px -8px, rgba(0, 0, 0, 0.2) 0px 10px 20px 0px',
     })
     expect(look.button).toMatchObject({
       width: 342 - 2 * 21,
       padding: ['18px', '18px'],
       radius: '16px',
-      shadow: 'color(srgb 0 0.815686 0.619608 / 0.5) 0px 8px 20px 0px',
+      shadow: 'rgba(0, 208, 158, 0.5) 0px 8px 20px 0px',
       icon: ['add', 22],
       iconAtRight: true,
       label: ['17px', '700', 'rgb(255, 255, 255)', '0.25px'],
