@@ -33,8 +33,6 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--no-first-run',
-        // Desktop Chromium turns a horizontal overscroll into history navigation; phones do not.
-        '--disable-features=OverscrollHistoryNavigation',
       ],
     },
   },

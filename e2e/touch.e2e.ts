@@ -211,3 +211,42 @@ test.describe('press feedback', () => {
     })
   }
 })
+
+test.describe('swipes past the end of a horizontal list', () => {
+  // The hero scrolls nowhere sideways: a swipe there meets the document at once.
+  const lists = ['hero', 'service-grid', 'feature-strip', 'testimonials-carousel']
+  for (const list of lists) {
+    test(`never leave the app: ${list}, towards either end`, async ({ appPage: page }) => {
+      // History on both sides, so a swipe either way could go back or forward.
+      await page.goto('/?before')
+      await openApp(page)
+      await page.goto('/?after')
+      await page.goBack()
+      await page.evaluate(() => document.fonts.ready)
+      await finishEntrances(page)
+      const navigations: string[] = []
+      page.on('framenavigated', (frame) => navigations.push(frame.url()))
+      const scroller = page.getByTestId(list)
+      await scroller.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      for (const towards of ['start', 'end'] as const) {
+        // Right to left: the start is at scrollLeft 0, the end at the most negative value.
+        await scroller.evaluate((el, at) => {
+          el.scrollLeft = at === 'start' ? -el.scrollWidth : 0
+        }, towards)
+        const b = await box(scroller)
+        const y = b.top + Math.min(b.height / 2, 60)
+        // Towards the start (the right end) is a drag to the right; towards the end, to the left.
+        const [from, to] = towards === 'start' ? [20, 380] : [370, 10]
+        // The first swipe runs the list to its end and on past it; the second starts there.
+        for (let swipe = 0; swipe < 2; swipe++) {
+          const drag = await finger(page, { x: from, y })
+          await drag.moveTo({ x: to, y }, 20, 16)
+          await drag.up()
+          await page.waitForTimeout(700)
+        }
+      }
+      expect(navigations).toEqual([])
+      expect(new URL(page.url()).search).toBe('')
+    })
+  }
+})
