@@ -1,4 +1,3 @@
-import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { paletteColours } from './scripts/palette_colours.ts'
@@ -58,8 +57,23 @@ export const SUPPORTED_ENGINES = ['safari15.4', 'ios15.4', 'chrome104', 'edge104
 
 const reportDir = process.env.ELAVO_REPORT_DIR
 
+/**
+ * The UI runs on Preact through its React-compatible layer: the source keeps importing React's
+ * names, and these aliases (with the matching `paths` in tsconfig.json) point them at Preact,
+ * for the build, the prerender's SSR server and the unit tests alike.
+ */
+const preactInPlaceOfReact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+]
+
 export default defineConfig({
-  plugins: [react(), staticStyleSheet(), preloadFonts(), prerenderWithPolicy(), integrity.plugin, pwa],
+  resolve: { alias: preactInPlaceOfReact },
+  plugins: [staticStyleSheet(), preloadFonts(), prerenderWithPolicy(), integrity.plugin, pwa],
   // Names the build in the page (the document's data-build), so a report says which one ran.
   define: { __ELAVO_BUILD__: JSON.stringify(process.env.ELAVO_BUILD ?? 'local') },
   server: { host: '127.0.0.1' },

@@ -101,7 +101,7 @@ export function styleAttributeHashes(markup: string): string[] {
 /**
  * Everything comes from the app's own origin; no inline script and no eval. The markup rendered
  * ahead of time carries style attributes (theme tokens, entrance start values, positions); each
- * one is allowed by its hash and nothing else inline is. React writes later styles through the
+ * one is allowed by its hash and nothing else inline is. Preact writes later styles through the
  * CSS object model, which a style-src policy does not restrict.
  */
 export function contentSecurityPolicy(

@@ -1,3 +1,5 @@
+// Lets a devtools bridge (the benchmark's commit counter) attach to the renderer; a few bytes.
+import 'preact/devtools'
 import { createRoot, hydrateRoot } from 'react-dom/client'
 import { ELavoApp } from './app'
 import { liveClockCount } from './core/motion/animation_clock'

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest'
-import { cleanup } from '@testing-library/react'
+import { cleanup } from '@testing-library/preact'
 import { afterEach } from 'vitest'
 import { installStaticSheet } from './test_styles'
 

@@ -33,24 +33,22 @@ export const launchChromium = (extraArgs = []) =>
   chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_FLAGS, ...extraArgs] })
 
 /**
- * Runs in every document before its own scripts: a React devtools hook that counts commits (React
- * calls it from the production build too), and bookkeeping of pending animation-frame callbacks.
- * The benchmark's own frame counter uses the unwrapped `requestAnimationFrame`, so it never
- * shows up among the page's pending callbacks.
+ * Runs in every document before its own scripts: a Preact devtools bridge that counts commits
+ * (the app attaches its renderer to it from the production build too, through `preact/devtools`),
+ * and bookkeeping of pending animation-frame callbacks. The benchmark's own frame counter uses the
+ * unwrapped `requestAnimationFrame`, so it never shows up among the page's pending callbacks.
  */
 function instrument() {
   let commits = 0
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject() {
-      return 1
+  window.__PREACT_DEVTOOLS__ = {
+    attachPreact(_version, options) {
+      // `__c` is Preact's (minified) commit option: called once for every render it commits.
+      const previous = options.__c
+      options.__c = (root, queue) => {
+        commits++
+        previous?.(root, queue)
+      }
     },
-    onCommitFiberRoot() {
-      commits++
-    },
-    onCommitFiberUnmount() {},
-    checkDCE() {},
   }
   const raf = window.requestAnimationFrame.bind(window)
   const caf = window.cancelAnimationFrame.bind(window)

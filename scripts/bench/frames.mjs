@@ -19,7 +19,7 @@ const metricsOf = async (cdp) => {
 /**
  * Counts frames in the page with its own requestAnimationFrame loop for `ms`: a rAF callback runs
  * once per frame that the main thread produces, so a frame the main thread misses shows as a
- * long interval. Also returns the React commits in the same window.
+ * long interval. Also returns the UI commits (Preact renders committed) in the same window.
  */
 const countFrames = (page, ms) =>
   page.evaluate(
@@ -97,6 +97,11 @@ async function scrollToEnd(page) {
 async function measureView(browser, origin, path, prepare, found) {
   const session = await openSettled(browser, `${origin}${path}`, origin)
   try {
+    // Hydration commits at least once: none counted means the counter is not attached, and the
+    // commits at rest below would read 0 whatever the page does.
+    if (path !== FLOOR_PATH && (await session.page.evaluate(() => window.__bench.commits)) === 0) {
+      found.problems.push(`no UI commit counted while ${path} loaded: the commit counter is not attached`)
+    }
     if (prepare) await prepare(session.page)
     const figures = await measureIdle(session.page, session.cdp)
     figures.trace = await traceFrames(browser, session.page, TRACE_MS)

@@ -114,7 +114,7 @@ function frameRows(frames) {
       ),
       row(
         section,
-        'React commits',
+        'Preact commits',
         perSecond(app.commitsPerSecond),
         perSecond(floor.commitsPerSecond),
         '0/s',

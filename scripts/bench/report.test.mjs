@@ -113,9 +113,9 @@ describe('budget rows', () => {
       fails: ['frames at rest: layouts'],
     },
     {
-      fault: 'React commits at rest',
+      fault: 'Preact commits at rest',
       change: (r) => Object.assign(r.frames.views.closing.app, { commitsPerSecond: 0.2 }),
-      fails: ['frames at rest: React commits'],
+      fails: ['frames at rest: Preact commits'],
     },
     {
       fault: 'a performance score of 99',

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react'
+import { render } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AnimationClock } from './animation_clock'
 import { ManualFrameSource } from './frame_source'

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
-import { Profiler } from 'react'
+import { act, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ManualFrameSource } from '../../../../core/motion/frame_source'
 import { FrameSourceContext } from '../../../../core/motion/use_clock'
+import { countCommits } from '../../../../core/testing/commits'
 import { turnKeyframes, turnLayerSide } from './cta_gradient'
 import { CtaSection } from './cta_section'
 
@@ -93,15 +93,13 @@ const turns = () =>
 
 function renderSection(onPostJob = vi.fn()) {
   const source = new ManualFrameSource()
-  const onRender = vi.fn()
+  const commits = countCommits()
   const view = render(
     <FrameSourceContext.Provider value={source}>
-      <Profiler id="cta" onRender={onRender}>
-        <CtaSection onPostJob={onPostJob} />
-      </Profiler>
+      <CtaSection onPostJob={onPostJob} />
     </FrameSourceContext.Provider>,
   )
-  return { ...view, source, onRender, onPostJob, layer: screen.getByTestId('cta-gradient-turn') }
+  return { ...view, source, commits, onPostJob, layer: screen.getByTestId('cta-gradient-turn') }
 }
 
 describe('CtaSection', () => {
@@ -150,15 +148,15 @@ describe('CtaSection', () => {
   })
 
   it('writes nothing and renders nothing as frames pass', () => {
-    const { source, onRender, layer } = renderSection()
-    const rendered = onRender.mock.calls.length
+    const { source, commits, layer } = renderSection()
+    const rendered = commits.count
     const style = layer.getAttribute('style')
     act(() => {
       source.frame()
       for (let i = 0; i < 60; i++) source.advance(100)
     })
     expect(layer.getAttribute('style')).toBe(style)
-    expect(onRender).toHaveBeenCalledTimes(rendered)
+    expect(commits.count).toBe(rendered)
     expect(turns()).toHaveLength(1)
   })
 

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
-import { Profiler } from 'react'
+import { act, fireEvent, render, screen } from '@testing-library/preact'
 import { renderToString } from 'react-dom/server'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AnimationClock } from '../../../../core/motion/animation_clock'
 import { ManualFrameSource } from '../../../../core/motion/frame_source'
 import { FrameSourceContext } from '../../../../core/motion/use_clock'
+import { countCommits } from '../../../../core/testing/commits'
 import { PARTICLE_RIM } from './hero_backdrop'
 import { HeroSection } from './hero_section'
 
@@ -12,12 +12,10 @@ function setup(startAt = 0) {
   const source = new ManualFrameSource()
   source.now = startAt
   const onPostJob = vi.fn()
-  const onRender = vi.fn()
+  const commits = countCommits()
   const view = render(
     <FrameSourceContext.Provider value={source}>
-      <Profiler id="hero" onRender={onRender}>
-        <HeroSection onPostJob={onPostJob} />
-      </Profiler>
+      <HeroSection onPostJob={onPostJob} />
     </FrameSourceContext.Provider>,
   )
   const hero = screen.getByTestId('hero')
@@ -25,7 +23,7 @@ function setup(startAt = 0) {
   const one = (name: string) => layer(name)[0] as HTMLElement
   /** Moves the frame source on and delivers one frame. */
   const at = (ms: number) => act(() => source.advance(ms))
-  return { source, onPostJob, onRender, view, hero, layer, one, at }
+  return { source, onPostJob, commits, view, hero, layer, one, at }
 }
 
 const backdropPicture = (hero: HTMLElement) =>
@@ -113,15 +111,15 @@ describe('HeroSection backdrop', () => {
   })
 
   it('renders nothing on a tick: frames only write the layers', () => {
-    const { onRender, at, one } = setup()
-    const renders = onRender.mock.calls.length
+    const { commits, at, one } = setup()
+    const renders = commits.count
     const seen = new Set<string>()
     for (let frame = 0; frame < 120; frame++) {
       at(16)
       seen.add(one('background').style.backgroundImage)
     }
     expect(seen.size).toBeGreaterThan(100)
-    expect(onRender.mock.calls.length).toBe(renders)
+    expect(commits.count).toBe(renders)
   })
 })
 

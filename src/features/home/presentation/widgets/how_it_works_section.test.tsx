@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react'
+import { render, screen } from '@testing-library/preact'
 import { describe, expect, it } from 'vitest'
 import { playedEntrances } from '../../../../test_styles'
 import { HowItWorksSection } from './how_it_works_section'

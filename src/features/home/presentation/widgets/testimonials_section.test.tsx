@@ -1,18 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react'
-import { Profiler } from 'react'
-import { describe, expect, it, vi } from 'vitest'
+import { fireEvent, render, screen } from '@testing-library/preact'
+import { describe, expect, it } from 'vitest'
+import { countCommits } from '../../../../core/testing/commits'
 import { _testimonials, TestimonialsSection } from './testimonials_section'
 
 const WIDTH = 390
 const PAGE = WIDTH * 0.85
 
 function renderSection() {
-  const onRender = vi.fn()
-  const view = render(
-    <Profiler id="testimonials" onRender={onRender}>
-      <TestimonialsSection />
-    </Profiler>,
-  )
+  const commits = countCommits()
+  const view = render(<TestimonialsSection />)
   const carousel = screen.getByTestId('testimonials-carousel')
   let offset = 0
   Object.defineProperty(carousel, 'clientWidth', { configurable: true, get: () => WIDTH })
@@ -25,7 +21,7 @@ function renderSection() {
   const current = () => pages().findIndex((page) => page.getAttribute('aria-current') === 'true')
   const longDot = () =>
     [...screen.getByTestId('testimonials-dots').children].findIndex((dot) => dot.hasAttribute('data-current'))
-  return { ...view, onRender, scrollTo, pages, current, longDot }
+  return { ...view, commits, scrollTo, pages, current, longDot }
 }
 
 describe('TestimonialsSection', () => {
@@ -75,12 +71,12 @@ describe('TestimonialsSection', () => {
   })
 
   it('renders again only when the nearest page changes, not on every scroll event', () => {
-    const { scrollTo, onRender } = renderSection()
-    const mounted = onRender.mock.calls.length
+    const { scrollTo, commits } = renderSection()
+    const mounted = commits.count
     for (const fraction of [0.05, 0.1, 0.2, 0.3, 0.45]) scrollTo(-fraction * PAGE)
-    expect(onRender).toHaveBeenCalledTimes(mounted)
+    expect(commits.count).toBe(mounted)
     scrollTo(-0.6 * PAGE)
     scrollTo(-0.8 * PAGE)
-    expect(onRender).toHaveBeenCalledTimes(mounted + 1)
+    expect(commits.count).toBe(mounted + 1)
   })
 })
