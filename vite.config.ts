@@ -56,6 +56,7 @@ const pwa = VitePWA({
 export const SUPPORTED_ENGINES = ['safari15.4', 'ios15.4', 'chrome104', 'edge104', 'firefox115']
 
 const reportDir = process.env.ELAVO_REPORT_DIR
+const INLINED_FONTS = /rubik-hebrew-wght-normal\.woff2$/
 
 /**
  * The UI runs on Preact through its React-compatible layer: the source keeps importing React's
@@ -78,7 +79,13 @@ export default defineConfig({
   define: { __ELAVO_BUILD__: JSON.stringify(process.env.ELAVO_BUILD ?? 'local') },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: SUPPORTED_ENGINES, cssTarget: SUPPORTED_ENGINES, assetsInlineLimit: 0 },
+  build: {
+    target: SUPPORTED_ENGINES,
+    cssTarget: SUPPORTED_ENGINES,
+    // The Hebrew face rides in the document's style sheet: the headline is readable as soon as
+    // the document has arrived, not a second round trip later. Every other file stays a file.
+    assetsInlineLimit: (file) => INLINED_FONTS.test(file),
+  },
   css: { modules: { localsConvention: 'camelCaseOnly' }, postcss: { plugins: [paletteColours()] } },
   test: {
     environment: 'jsdom',

@@ -113,7 +113,7 @@ test('200 rapid tab switches, several within one frame, bring the landing page b
   ).toBe(3)
 })
 
-test('with the font files blocked the page renders Hebrew in the fallback font, then Rubik', async ({
+test('with the font files blocked Hebrew is still set in Rubik, carried by the document, and Latin in the fallback font, then Rubik', async ({
   page,
 }) => {
   const errors: string[] = []
@@ -122,7 +122,9 @@ test('with the font files blocked the page renders Hebrew in the fallback font, 
   await page.route('**/*.woff2', (route) => (blocked ? route.abort() : route.continue()))
   await page.goto('/')
   await expect(page.getByRole('heading', { name: 'בעל המקצוע המושלם' })).toBeVisible()
-  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'שלום'))).toBe(false)
+  await page.evaluate(() => document.fonts.ready)
+  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'שלום עולם'))).toBe(true)
+  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'eLavo'))).toBe(false)
   const width = await navItem(page, 'בית').evaluate(
     (el) => (el.querySelector('span') as HTMLElement).offsetWidth,
   )
@@ -130,7 +132,7 @@ test('with the font files blocked the page renders Hebrew in the fallback font, 
   blocked = false
   await page.reload()
   await page.evaluate(() => document.fonts.ready)
-  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'שלום'))).toBe(true)
+  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'שלום eLavo'))).toBe(true)
   expect(errors).toEqual([])
 })
 

@@ -7,7 +7,7 @@ import { headerPolicy } from './policy_header.mjs'
 
 const PRELOADED_FONTS = ['rubik-hebrew-wght-normal', 'rubik-latin-wght-normal']
 
-/** Preloads the two Rubik files so the first paint is already in the brand face. */
+/** Preloads the Rubik files the style sheet does not carry, so the first paint is already in the brand face. */
 export function preloadFonts(): Plugin {
   return {
     name: 'elavo-preload-fonts',
@@ -99,10 +99,11 @@ export function styleAttributeHashes(markup: string): string[] {
 }
 
 /**
- * Everything comes from the app's own origin; no inline script and no eval. The markup rendered
- * ahead of time carries style attributes (theme tokens, entrance start values, positions); each
- * one is allowed by its hash and nothing else inline is. Preact writes later styles through the
- * CSS object model, which a style-src policy does not restrict.
+ * Everything comes from the app's own origin; no inline script and no eval. The inlined sheet is
+ * allowed by its hash; a style attribute left in the markup rendered ahead of time, one by one by
+ * its own. The sheet carries the Hebrew face as a data URL, which is all `data:` fonts allow: a
+ * font runs no code. Preact writes later styles through the CSS object model, which a style-src
+ * policy does not restrict.
  */
 export function contentSecurityPolicy(
   styleHashes: readonly string[] = [],
@@ -114,7 +115,7 @@ export function contentSecurityPolicy(
     "default-src 'self'",
     "script-src 'self'",
     `style-src 'self'${styles}`,
-    "font-src 'self'",
+    "font-src 'self' data:",
     "img-src 'self'",
     "connect-src 'self'",
     // No manifest-src: WebKit warns that it does not know it, and default-src covers the manifest.

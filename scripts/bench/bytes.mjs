@@ -46,22 +46,42 @@ export function firstLoadFiles(indexHtml) {
   return [...new Set(files.map((file) => file.replace(/^\//, '')))]
 }
 
+const gzipLength = (body) => gzipSync(body, { level: 9 }).length
+
+/**
+ * A file's bytes as sent, by kind. Fonts a document carries as data URLs count as fonts at the
+ * size of their own file, and the document keeps the rest of its compressed size, so the kinds
+ * still add up to what is sent.
+ */
+export function sizesOf(file, body) {
+  const kind = kindOf(file)
+  const whole = { file, kind, raw: body.length, gzip: gzipLength(body) }
+  if (kind !== 'html') return [whole]
+  const fonts = [
+    ...body.toString('utf8').matchAll(/url\(["']?data:font\/[\w-]+;base64,([A-Za-z0-9+/=]+)/g),
+  ].map(([, base64]) => Buffer.from(base64, 'base64'))
+  if (fonts.length === 0) return [whole]
+  const font = {
+    file: `${file} (fonts it carries)`,
+    kind: 'fonts',
+    raw: fonts.reduce((total, f) => total + f.length, 0),
+    gzip: fonts.reduce((total, f) => total + gzipLength(f), 0),
+  }
+  return [{ ...whole, raw: whole.raw - font.raw, gzip: whole.gzip - font.gzip }, font]
+}
+
 /** Every shipped file raw and gzipped (zlib, level 9), totals per kind, and the first load. */
 export function measureBytes(root) {
-  const files = listFiles(root).map((file) => {
-    const body = readFileSync(join(root, file))
-    return { file, kind: kindOf(file), raw: body.length, gzip: gzipSync(body, { level: 9 }).length }
-  })
+  const files = listFiles(root).flatMap((file) => sizesOf(file, readFileSync(join(root, file))))
   const totals = emptyTotals()
   for (const file of files) add(totals, file.kind, file)
 
-  const byName = new Map(files.map((file) => [file.file, file]))
   const firstLoad = firstLoadFiles(readFileSync(join(root, 'index.html'), 'utf8'))
-  const missing = firstLoad.filter((file) => !byName.has(file))
+  const missing = firstLoad.filter((name) => !files.some((file) => file.file === name))
   const firstLoadTotals = emptyTotals()
-  for (const name of firstLoad) {
-    const file = byName.get(name)
-    if (file) add(firstLoadTotals, file.kind, file)
+  for (const file of files) {
+    if (firstLoad.includes(file.file.replace(/ \(fonts it carries\)$/, '')))
+      add(firstLoadTotals, file.kind, file)
   }
   const all = (byKind) => ({
     raw: Object.values(byKind).reduce((total, kind) => total + kind.raw, 0),
