@@ -8,7 +8,8 @@ const SIZES = [
   { width: 412, height: 915 },
   { width: 480, height: 1000 },
   { width: 1280, height: 800 },
-  { width: 844, height: 390 },
+  // On its side the phone has too little height for the hero's content: the stage grows to hold it.
+  { width: 844, height: 390, heroGrows: true },
 ]
 
 async function layoutFacts(page: Page) {
@@ -34,7 +35,7 @@ test.describe('every screen size', () => {
   for (const size of SIZES) {
     test(`${size.width} x ${size.height}`, async ({ browser }) => {
       const context = await browser.newContext({
-        viewport: size,
+        viewport: { width: size.width, height: size.height },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
@@ -51,7 +52,8 @@ test.describe('every screen size', () => {
       // The phone-width frame is centred on wider screens.
       expect(facts.frame.x).toBeCloseTo((size.width - frameWidth) / 2, 0)
       expect(facts.hero.width).toBe(frameWidth)
-      expect(facts.hero.height).toBeCloseTo(size.height * 0.92, 1)
+      if ('heroGrows' in size) expect(facts.hero.height).toBeGreaterThan(size.height * 0.92 + 50)
+      else expect(facts.hero.height).toBeCloseTo(size.height * 0.92, 1)
       expect(facts.heroOverflow).toBe('hidden')
       // The 396 px grid scrolls on frames narrower than itself plus the section's insets; the
       // 636 px strip scrolls on every phone.
@@ -76,9 +78,10 @@ test('a rotation while the landing page is shown: the hero, particles and carous
     )
   const before = await particles()
   await page.setViewportSize({ width: 844, height: 390 })
+  // On its side the hero's content needs more than 0.92 of the screen, and the stage holds it.
   await expect
     .poll(() => page.getByTestId('hero').evaluate((el) => el.getBoundingClientRect().height))
-    .toBeCloseTo(390 * 0.92, 1)
+    .toBeGreaterThan(390 * 0.92 + 50)
   await page.setViewportSize({ width: 390, height: 844 })
   await expect
     .poll(() => page.getByTestId('hero').evaluate((el) => el.getBoundingClientRect().height))
