@@ -25,12 +25,19 @@ if (ensurePackages([NGINX_PACKAGE], { log: console.error }).length > 0) process.
 const NGINX = locate(NGINX_PACKAGE)
 if (!existsSync(join(root, 'index.html'))) fail(`${root} holds no built app: run \`npm run build\` first.`)
 
-// Started as root, nginx runs its workers as nobody, who must be able to reach every file.
-if (process.getuid?.() === 0) {
-  for (let folder = root; ; folder = dirname(folder)) {
-    if ((statSync(folder).mode & 0o005) !== 0o005)
-      fail(`${folder} must be readable by all: nginx's workers run as nobody`)
-    if (folder === dirname(folder)) break
+// Started as root, nginx runs its workers as nobody. A folder nobody may read (a private
+// checkout, a CI clone under a 0700 temporary folder) is served by workers of root instead:
+// whoever runs this as root can read it anyway.
+const workerUser = []
+if (process.getuid?.() === 0 && !readableByAll(root)) {
+  console.error(`${root} is not readable by nobody: nginx's workers run as root`)
+  workerUser.push('-g', 'user root;')
+}
+
+function readableByAll(path) {
+  for (let folder = path; ; folder = dirname(folder)) {
+    if ((statSync(folder).mode & 0o005) !== 0o005) return false
+    if (folder === dirname(folder)) return true
   }
 }
 
@@ -71,7 +78,9 @@ const config = readFileSync(join(repo, 'deploy/nginx.conf'), 'utf8').replace(
 writeFileSync(join(run, 'nginx.conf'), config)
 if (!writePolicy()) fail(`${root}/index.html carries no content security policy`)
 
-const nginx = spawn(NGINX, ['-p', run, '-c', join(run, 'nginx.conf'), '-e', 'stderr'], { stdio: 'inherit' })
+const nginx = spawn(NGINX, ['-p', run, '-c', join(run, 'nginx.conf'), '-e', 'stderr', ...workerUser], {
+  stdio: 'inherit',
+})
 nginx.on('exit', (code, signal) => {
   unwatchFile(join(root, 'index.html'))
   process.exit(code ?? (signal ? 1 : 0))
