@@ -1,14 +1,14 @@
 import { nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
 import { FLOOR_PATH } from './floor.mjs'
 import { percentile, sum } from './stats.mjs'
-import { styleWrites, traceFrames } from './trace.mjs'
+import { CATEGORIES, readTrace, styleWrites } from './trace.mjs'
 
 export const IDLE_MS = 5000
 export const CPU_THROTTLE = 4
 // Headless Chromium paces frames with a synthetic 60 Hz begin-frame source.
 export const DISPLAY_HZ = 60
 const SETTLE_MS = 1000
-const TRACE_MS = 2000
+const RAF_MS = 3000
 const STYLE_WRITES_MS = 1000
 
 const metricsOf = async (cdp) => {
@@ -37,22 +37,59 @@ const countFrames = (page, ms) =>
     ms,
   )
 
-/** One idle window of `IDLE_MS` at `CPU_THROTTLE`x, the page already settled; the CPU stays throttled. */
-async function measureIdle(page, cdp) {
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * One idle window of `IDLE_MS` at `CPU_THROTTLE`x, the page already settled; the CPU stays
+ * throttled. The frames are counted from a trace, with nothing of the benchmark's running in the
+ * page: the compositor's presented frames against the display's 60 Hz, and the main thread's
+ * task time over the same window. A page that draws only on the compositor asks the main thread
+ * for nothing, so any script of ours in the page would change what is measured.
+ */
+async function measureIdle(browser, page, cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
   await page.waitForTimeout(SETTLE_MS)
+  await browser.startTracing(page, { categories: CATEGORIES })
   const before = await metricsOf(cdp)
-  const { times, commits } = await countFrames(page, IDLE_MS)
+  await sleep(IDLE_MS)
   const after = await metricsOf(cdp)
+  const buffer = await browser.stopTracing()
 
+  const seconds = after.Timestamp - before.Timestamp
+  const displayFrames = seconds * DISPLAY_HZ
+  const delta = (name) => after[name] - before[name]
+  const trace = readTrace(buffer, before.Timestamp * 1e6, after.Timestamp * 1e6, displayFrames)
+  return {
+    seconds,
+    displayFrames,
+    presentedFrames: trace.presentedFrames,
+    droppedFrames: trace.droppedFrames,
+    presentedPercent: (100 * trace.presentedFrames) / displayFrames,
+    // Task time over the whole window, shared out over the display's frames in it.
+    taskMsPerFrame: (1000 * delta('TaskDuration')) / displayFrames,
+    scriptMsPerFrame: (1000 * delta('ScriptDuration')) / displayFrames,
+    recalcStylesPerSecond: delta('RecalcStyleCount') / seconds,
+    layoutsPerSecond: delta('LayoutCount') / seconds,
+    trace,
+  }
+}
+
+/**
+ * The earlier way of counting, kept as a second figure: the benchmark's own requestAnimationFrame
+ * loop, which asks the main thread for a frame every frame. A rAF callback runs once per frame the
+ * main thread produces, so a missed frame shows as a long interval. Also returns the Preact commits
+ * in the same window.
+ */
+async function measureRaf(page, cdp) {
+  const before = await metricsOf(cdp)
+  const { times, commits } = await countFrames(page, RAF_MS)
+  const after = await metricsOf(cdp)
   const seconds = after.Timestamp - before.Timestamp
   const intervals = times.slice(1).map((t, i) => t - times[i])
   const frames = intervals.length
   const span = times.at(-1) - times[0]
   const expected = (span * DISPLAY_HZ) / 1000
-  const delta = (name) => after[name] - before[name]
   return {
-    seconds,
     frames,
     expectedFrames: expected,
     deliveredPercent: (100 * frames) / expected,
@@ -62,11 +99,7 @@ async function measureIdle(page, cdp) {
       max: Math.max(...intervals),
       mean: sum(intervals) / frames,
     },
-    // Task time over the whole window, shared out over the frames counted in it.
-    taskMsPerFrame: (1000 * delta('TaskDuration')) / frames,
-    scriptMsPerFrame: (1000 * delta('ScriptDuration')) / frames,
-    recalcStylesPerSecond: delta('RecalcStyleCount') / seconds,
-    layoutsPerSecond: delta('LayoutCount') / seconds,
+    taskMsPerFrame: (1000 * (after.TaskDuration - before.TaskDuration)) / frames,
     commitsPerSecond: commits / seconds,
   }
 }
@@ -103,8 +136,9 @@ async function measureView(browser, origin, path, prepare, found) {
       found.problems.push(`no UI commit counted while ${path} loaded: the commit counter is not attached`)
     }
     if (prepare) await prepare(session.page)
-    const figures = await measureIdle(session.page, session.cdp)
-    figures.trace = await traceFrames(browser, session.page, TRACE_MS)
+    const figures = await measureIdle(browser, session.page, session.cdp)
+    figures.raf = await measureRaf(session.page, session.cdp)
+    figures.commitsPerSecond = figures.raf.commitsPerSecond
     figures.styleWrites = await styleWrites(session.page, STYLE_WRITES_MS)
     found.fonts.push(
       ...(await session.page.evaluate(() =>

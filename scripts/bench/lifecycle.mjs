@@ -99,11 +99,21 @@ export async function measureLifecycle(browser, origin) {
     const [middle] = heap.slice(-2)
     // Past the first trips (code and caches warming up), what each further trip keeps.
     const steadyBytesPerTrip = (afterAll - middle.bytes) / (ROUND_TRIPS - middle.trips)
+    // Past the engine's warm-up: what trips 50 to 200 keep.
+    const fromFifty = heap.find((checkpoint) => checkpoint.trips === 50)
+    const growthFromFifty = afterAll - (fromFifty?.bytes ?? afterOne)
     return {
       roundTrips: ROUND_TRIPS,
       msPerRoundTrip: tripsMs / (ROUND_TRIPS - 1),
       commitsAtLoad,
-      heapBytes: { afterOne, afterAll, growth: afterAll - afterOne, steadyBytesPerTrip, checkpoints: heap },
+      heapBytes: {
+        afterOne,
+        afterAll,
+        growth: afterAll - afterOne,
+        growthFromFifty,
+        steadyBytesPerTrip,
+        checkpoints: heap,
+      },
       awayFromHome: first.away,
       backHome: first.back,
       awayAfterAll: last.away,

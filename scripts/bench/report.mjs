@@ -69,6 +69,8 @@ function repaintNotes(frames) {
   return out.join('\n')
 }
 
+const perFrame = (value, digits = 2) => `${round(value, digits)}`
+
 function frameRows(frames) {
   const rows = []
   for (const [view, label] of [
@@ -77,25 +79,25 @@ function frameRows(frames) {
   ]) {
     const { app, floor } = frames.views[view]
     const section = `frames at rest, 4x CPU, ${label}`
+    const t = app.trace
+    const f = floor.trace
+    const budgetMs = floor.taskMsPerFrame + 0.5
     rows.push(
       row(
         section,
-        'frames delivered',
-        `${round(app.deliveredPercent, 1)} % (${app.frames}/${round(app.expectedFrames, 0)})`,
-        `${round(floor.deliveredPercent, 1)} %`,
-        '>= 99 %',
-        app.deliveredPercent >= 99,
+        'frames presented (trace)',
+        `${round(app.presentedPercent, 1)} % (${app.presentedFrames}/${round(app.displayFrames, 0)}, ${app.droppedFrames} dropped)`,
+        `${round(floor.presentedPercent, 1)} % (nothing moves)`,
+        view === 'hero' ? '>= 99.5 %' : '',
+        view === 'hero' ? app.presentedPercent >= 99.5 : null,
       ),
-      row(section, 'frame interval p50', ms(app.intervalMs.p50), ms(floor.intervalMs.p50)),
-      row(section, 'frame interval p95', ms(app.intervalMs.p95), ms(floor.intervalMs.p95)),
-      row(section, 'frame interval max', ms(app.intervalMs.max), ms(floor.intervalMs.max)),
       row(
         section,
         'main-thread time per frame',
         ms(app.taskMsPerFrame, 2),
         ms(floor.taskMsPerFrame, 2),
-        '<= floor + 1 ms',
-        app.taskMsPerFrame <= floor.taskMsPerFrame + 1,
+        '<= floor + 0.5 ms',
+        app.taskMsPerFrame <= budgetMs,
       ),
       row(section, '  of which script', ms(app.scriptMsPerFrame, 2), ms(floor.scriptMsPerFrame, 2)),
       row(
@@ -103,6 +105,8 @@ function frameRows(frames) {
         'style recalcs',
         perSecond(app.recalcStylesPerSecond),
         perSecond(floor.recalcStylesPerSecond),
+        '0/s',
+        app.recalcStylesPerSecond === 0,
       ),
       row(
         section,
@@ -114,31 +118,62 @@ function frameRows(frames) {
       ),
       row(
         section,
+        'paints per frame (trace)',
+        perFrame(t.paintsPerFrame),
+        perFrame(f.paintsPerFrame),
+        '0',
+        t.paintsPerFrame === 0,
+      ),
+      row(
+        section,
+        'layerizes per frame (trace)',
+        `${perFrame(t.countsPerFrame.Layerize)} (${ms(t.mainThreadMsPerFrame.Layerize, 2)})`,
+        `${perFrame(f.countsPerFrame.Layerize)} (${ms(f.mainThreadMsPerFrame.Layerize, 2)})`,
+      ),
+      row(section, 'raster per frame (trace)', ms(t.rasterMsPerFrame, 2), ms(f.rasterMsPerFrame, 2)),
+      row(
+        section,
         'Preact commits',
         perSecond(app.commitsPerSecond),
         perSecond(floor.commitsPerSecond),
         '0/s',
         app.commitsPerSecond === 0,
       ),
+      row(
+        section,
+        'frames delivered (rAF counter)',
+        `${round(app.raf.deliveredPercent, 1)} % (${app.raf.frames}/${round(app.raf.expectedFrames, 0)})`,
+        `${round(floor.raf.deliveredPercent, 1)} %`,
+      ),
+      row(
+        section,
+        '  main-thread time per frame (rAF)',
+        ms(app.raf.taskMsPerFrame, 2),
+        ms(floor.raf.taskMsPerFrame, 2),
+      ),
+      row(
+        section,
+        '  frame interval p50 / p95 / max',
+        `${round(app.raf.intervalMs.p50, 1)} / ${round(app.raf.intervalMs.p95, 1)} / ${ms(app.raf.intervalMs.max)}`,
+        `${round(floor.raf.intervalMs.p50, 1)} / ${round(floor.raf.intervalMs.p95, 1)} / ${ms(floor.raf.intervalMs.max)}`,
+      ),
     )
-    if (app.trace && floor.trace) {
-      rows.push(
-        row(
-          section,
-          'paints per frame (trace)',
-          `${round(app.trace.paintsPerFrame, 1)}`,
-          `${round(floor.trace.paintsPerFrame, 1)}`,
-        ),
-        row(
-          section,
-          'raster per frame (trace)',
-          ms(app.trace.rasterMsPerFrame, 2),
-          ms(floor.trace.rasterMsPerFrame, 2),
-        ),
-      )
-    }
   }
   return rows
+}
+
+function pressRows(press) {
+  const section = 'press feedback, 4x CPU'
+  return Object.entries(press.cards).map(([name, card]) =>
+    row(
+      section,
+      `${name}: touch-down to first changed frame`,
+      `${ms(card.medianMs)} median, ${ms(card.maxMs)} max (${card.trials.length} presses)`,
+      '',
+      '<= 17 ms',
+      card.maxMs <= 17,
+    ),
+  )
 }
 
 function startupRows(startup) {
@@ -221,7 +256,22 @@ function lifecycleRows(life) {
   return [
     row(section, 'JS heap after 1 trip', `${round(h.afterOne / MB, 2)} MB`),
     row(section, `JS heap after ${life.roundTrips} trips`, `${round(h.afterAll / MB, 2)} MB`),
-    row(section, 'heap growth', `${round(h.growth / MB, 3)} MB`, '', '<= 0.5 MB', h.growth <= 0.5 * MB),
+    row(
+      section,
+      'heap growth from trip 1',
+      `${round(h.growth / MB, 3)} MB`,
+      '',
+      '<= 0.5 MB',
+      h.growth <= 0.5 * MB,
+    ),
+    row(
+      section,
+      'heap growth from trip 50 to 200',
+      `${round(h.growthFromFifty / MB, 3)} MB`,
+      '',
+      '<= 0.1 MB',
+      h.growthFromFifty <= 0.1 * MB,
+    ),
     row(
       section,
       'heap kept per trip, steady',
@@ -298,12 +348,14 @@ function firstVisitRows(visit) {
 export function rowsOf(results) {
   const rows = []
   if (results.frames) rows.push(...frameRows(results.frames))
+  if (results.press) rows.push(...pressRows(results.press))
   if (results.startup) rows.push(...startupRows(results.startup))
   if (results.bytes) rows.push(...bytesRows(results.bytes, results.frames?.fontsLoaded))
   if (results.lifecycle) rows.push(...lifecycleRows(results.lifecycle))
   if (results.firstVisit) rows.push(...firstVisitRows(results.firstVisit))
   const foreign = [
     ...(results.frames?.foreignRequests ?? []),
+    ...(results.press?.foreignRequests ?? []),
     ...(results.lifecycle?.foreignRequests ?? []),
     ...(results.startup?.foreignRequests ?? []),
   ]

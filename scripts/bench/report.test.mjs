@@ -2,15 +2,28 @@ import { describe, expect, it } from 'vitest'
 import { formatTable, rowsOf } from './report.mjs'
 
 const view = (overrides = {}) => ({
-  frames: 300,
-  expectedFrames: 300,
-  deliveredPercent: 100,
-  intervalMs: { p50: 16.7, p95: 16.8, max: 17 },
+  displayFrames: 300,
+  presentedFrames: 300,
+  droppedFrames: 0,
+  presentedPercent: 100,
   taskMsPerFrame: 2,
   scriptMsPerFrame: 0.3,
   recalcStylesPerSecond: 0,
   layoutsPerSecond: 0,
   commitsPerSecond: 0,
+  trace: {
+    paintsPerFrame: 0,
+    countsPerFrame: { Layerize: 0 },
+    mainThreadMsPerFrame: { Layerize: 0 },
+    rasterMsPerFrame: 0,
+  },
+  raf: {
+    frames: 180,
+    expectedFrames: 180,
+    deliveredPercent: 100,
+    intervalMs: { p50: 16.7, p95: 16.8, max: 17 },
+    taskMsPerFrame: 2,
+  },
   ...overrides,
 })
 
@@ -28,6 +41,10 @@ function passingRun() {
         closing: { app: view(), floor: view() },
       },
       fontsLoaded: ['http://127.0.0.1:4241/assets/rubik-hebrew-wght-normal-AbCd1234.woff2'],
+      foreignRequests: [],
+    },
+    press: {
+      cards: { 'premium card': { trials: [8, 12], medianMs: 10, maxMs: 12 } },
       foreignRequests: [],
     },
     startup: {
@@ -61,6 +78,7 @@ function passingRun() {
         afterOne: 3_700_000,
         afterAll: 4_100_000,
         growth: 400_000,
+        growthFromFifty: 50_000,
         steadyBytesPerTrip: 1500,
         checkpoints: [{ trips: 1, bytes: 3_700_000 }],
       },
@@ -98,14 +116,29 @@ describe('budget rows', () => {
 
   it.each([
     {
-      fault: 'the hero delivers 98.9 % of frames',
-      change: (r) => Object.assign(r.frames.views.hero.app, { deliveredPercent: 98.9 }),
-      fails: ['frames at rest: frames delivered'],
+      fault: 'the hero presents 99.4 % of frames',
+      change: (r) => Object.assign(r.frames.views.hero.app, { presentedPercent: 99.4 }),
+      fails: ['frames at rest: frames presented (trace)'],
     },
     {
-      fault: 'the closing panel takes 1.01 ms a frame more than its floor',
-      change: (r) => Object.assign(r.frames.views.closing.app, { taskMsPerFrame: 3.01 }),
+      fault: 'the closing panel takes 0.51 ms a frame more than its floor',
+      change: (r) => Object.assign(r.frames.views.closing.app, { taskMsPerFrame: 2.51 }),
       fails: ['frames at rest: main-thread time per frame'],
+    },
+    {
+      fault: 'the closing panel restyles once a second',
+      change: (r) => Object.assign(r.frames.views.closing.app, { recalcStylesPerSecond: 1 }),
+      fails: ['frames at rest: style recalcs'],
+    },
+    {
+      fault: 'the hero paints at rest',
+      change: (r) => Object.assign(r.frames.views.hero.app.trace, { paintsPerFrame: 0.02 }),
+      fails: ['frames at rest: paints per frame (trace)'],
+    },
+    {
+      fault: 'a press first shows 18 ms after its touch-down',
+      change: (r) => Object.assign(r.press.cards['premium card'], { maxMs: 18 }),
+      fails: ['press feedback: premium card: touch-down to first changed frame'],
     },
     {
       fault: 'the hero lays out once a second',
@@ -181,7 +214,12 @@ describe('budget rows', () => {
     {
       fault: 'the heap grows 0.5 MB and one byte',
       change: (r) => Object.assign(r.lifecycle.heapBytes, { growth: 500_001 }),
-      fails: ['lifecycle: heap growth'],
+      fails: ['lifecycle: heap growth from trip 1'],
+    },
+    {
+      fault: 'the heap grows 0.1 MB and one byte from trip 50 to 200',
+      change: (r) => Object.assign(r.lifecycle.heapBytes, { growthFromFifty: 100_001 }),
+      fails: ['lifecycle: heap growth from trip 50 to 200'],
     },
     {
       fault: 'a clock runs away from home after the last trip only',
@@ -216,12 +254,16 @@ describe('budget rows', () => {
 
   it.each([
     {
-      at: 'exactly 99 % of frames',
-      change: (r) => Object.assign(r.frames.views.hero.app, { deliveredPercent: 99 }),
+      at: 'exactly 99.5 % of frames',
+      change: (r) => Object.assign(r.frames.views.hero.app, { presentedPercent: 99.5 }),
     },
     {
-      at: 'exactly the floor + 1 ms',
-      change: (r) => Object.assign(r.frames.views.hero.app, { taskMsPerFrame: 3 }),
+      at: 'exactly the floor + 0.5 ms',
+      change: (r) => Object.assign(r.frames.views.hero.app, { taskMsPerFrame: 2.5 }),
+    },
+    {
+      at: 'a press on the next frame, 17 ms',
+      change: (r) => Object.assign(r.press.cards['premium card'], { maxMs: 17 }),
     },
     {
       at: 'exactly 30 KB of JS',
@@ -245,7 +287,7 @@ describe('budget rows', () => {
   it('judges the main-thread time against the floor of the same view', () => {
     const run = passingRun()
     Object.assign(run.frames.views.hero.app, { taskMsPerFrame: 11.5 })
-    Object.assign(run.frames.views.hero.floor, { taskMsPerFrame: 10.6 })
+    Object.assign(run.frames.views.hero.floor, { taskMsPerFrame: 11.1 })
     expect(failures(run)).toEqual([])
   })
 

@@ -1,7 +1,7 @@
 // The benchmark: builds the production app, serves it with a blank floor page on 127.0.0.1 and
 // measures frames at rest, start-up, bytes and the tab lifecycle in headless Chromium at the
 // phone profile. Prints a table against the budgets and writes the figures to bench-results/.
-//   npm run bench [-- --only frames,startup,bytes,lifecycle,firstvisit]
+//   npm run bench [-- --only frames,press,startup,bytes,lifecycle,firstvisit]
 import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, tmpdir } from 'node:os'
@@ -12,13 +12,14 @@ import { measureFirstVisit } from './first_visit.mjs'
 import { measureFrames } from './frames.mjs'
 import { measureLifecycle } from './lifecycle.mjs'
 import { measureStartup } from './lighthouse.mjs'
+import { measurePress } from './press.mjs'
 import { writeReadmeTable } from './readme.mjs'
 import { formatTable, notes, rowsOf } from './report.mjs'
 import { freePort, serveBuild } from './server.mjs'
 
 // The benchmark keeps to its own ports so that it can run beside dev servers and test runs.
 const PORTS = [4241, 4242, 4243, 4244, 4245, 4246, 4247, 4248, 4249]
-const STEPS = ['bytes', 'frames', 'lifecycle', 'firstvisit', 'startup']
+const STEPS = ['bytes', 'frames', 'press', 'lifecycle', 'firstvisit', 'startup']
 
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only'))
 const only = onlyArg
@@ -88,11 +89,15 @@ try {
   log(`serving ${server.origin}`)
 
   if (only.includes('bytes')) results.bytes = measureBytes(outDir)
-  if (['frames', 'lifecycle', 'firstvisit'].some((step) => only.includes(step))) {
+  if (['frames', 'press', 'lifecycle', 'firstvisit'].some((step) => only.includes(step))) {
     browser = await launchChromium()
     if (only.includes('frames')) {
       log('frames at rest: hero, floor, closing panel, floor (5 s each at 4x CPU)')
       results.frames = await measureFrames(browser, server.origin)
+    }
+    if (only.includes('press')) {
+      log('press latency: touch-down to the first changed frame, 4x CPU')
+      results.press = await measurePress(browser, server.origin)
     }
     if (only.includes('lifecycle')) {
       log('lifecycle: 200 tab round trips')
@@ -127,6 +132,7 @@ const remarks = notes(results)
 if (remarks) console.log(`\n${remarks}`)
 const problems = [
   ...(results.frames?.problems ?? []),
+  ...(results.press?.problems ?? []),
   ...(results.lifecycle?.problems ?? []),
   ...(results.firstVisit?.problems ?? []),
 ]

@@ -1,9 +1,14 @@
 /**
- * Where a frame at rest goes, from a short DevTools trace of the renderer: main-thread phases
- * and raster per frame, and which elements are repainted. A diagnostic beside the figures, not
- * a figure with a budget: tracing itself costs the main thread a little.
+ * Frames at rest read from a DevTools trace of the renderer, taken while nothing of the
+ * benchmark's runs in the page: the frames the compositor presented (its PipelineReporter events,
+ * one per frame sequence), the main-thread phases, style recalculations, paints, layerizations and
+ * raster, and which elements are repainted.
  */
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline']
+export const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+]
 // Phases of a frame on the main thread (they nest: a script in FireAnimationFrame, a paint in
 // the document's Paint, so each is reported on its own and they do not add up).
 const PHASES = [
@@ -17,23 +22,7 @@ const PHASES = [
   'MinorGC',
   'MajorGC',
 ]
-
-const countFrames = (page, ms) =>
-  page.evaluate(
-    (duration) =>
-      new Promise((resolve) => {
-        let frames = -1
-        let start = null
-        const tick = (now) => {
-          frames++
-          start ??= now
-          if (now - start < duration) window.__bench.raf(tick)
-          else resolve(frames)
-        }
-        window.__bench.raf(tick)
-      }),
-    ms,
-  )
+const PRESENTED = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL'])
 
 const quadSize = (clip) => {
   const xs = [clip[0], clip[2], clip[4], clip[6]]
@@ -41,27 +30,44 @@ const quadSize = (clip) => {
   return { width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) }
 }
 
-export async function traceFrames(browser, page, ms) {
-  await browser.startTracing(page, { categories: CATEGORIES })
-  const frames = await countFrames(page, ms)
-  const events = JSON.parse((await browser.stopTracing()).toString('utf8'))
-  const list = Array.isArray(events) ? events : events.traceEvents
+/**
+ * The figures of a trace between `fromUs` and `toUs` (trace time, microseconds), shared out over
+ * `displayFrames`, the display's frames in that window.
+ */
+export function readTrace(buffer, fromUs, toUs, displayFrames) {
+  const events = JSON.parse(buffer.toString('utf8'))
+  const list = (Array.isArray(events) ? events : events.traceEvents).filter(
+    (event) => event.ts === undefined || (event.ts >= fromUs && event.ts <= toUs) || event.ph === 'M',
+  )
   const mainThread = list.find(
     (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
   )
   const renderer = mainThread?.pid
   const onMain = (event) => event.pid === renderer && event.tid === mainThread?.tid
-  const perFrame = (total) => total / Math.max(1, frames)
+  const perFrame = (total) => total / Math.max(1, displayFrames)
 
   const phases = Object.fromEntries(PHASES.map((name) => [name, 0]))
+  const counts = Object.fromEntries(PHASES.map((name) => [name, 0]))
+  const sequences = new Map()
   let raster = 0
   const painted = new Map()
   for (const event of list) {
-    if (event.ph !== 'X' || event.pid !== renderer) continue
+    if (event.pid !== renderer) continue
+    if (event.name === 'PipelineReporter' && event.ph === 'b') {
+      const reporter = event.args?.frame_reporter ?? {}
+      const seen = sequences.get(reporter.frame_sequence) ?? new Set()
+      seen.add(reporter.state)
+      sequences.set(reporter.frame_sequence, seen)
+      continue
+    }
+    if (event.ph !== 'X') continue
     const ms = (event.dur ?? 0) / 1000
     if (event.name === 'RasterTask') raster += ms
     if (!onMain(event)) continue
-    if (event.name in phases) phases[event.name] += ms
+    if (event.name in phases) {
+      phases[event.name] += ms
+      counts[event.name]++
+    }
     if (event.name === 'Paint') {
       const data = event.args?.data ?? {}
       const key = data.nodeName ?? `node ${data.nodeId}`
@@ -76,12 +82,20 @@ export async function traceFrames(browser, page, ms) {
       painted.set(key, entry)
     }
   }
+  const states = [...sequences.values()]
+  const presented = states.filter((seen) => [...seen].some((state) => PRESENTED.has(state))).length
+  const dropped = states.filter(
+    (seen) => seen.has('STATE_DROPPED') && ![...seen].some((state) => PRESENTED.has(state)),
+  ).length
   const paints = [...painted.values()]
   return {
-    frames,
+    displayFrames,
+    presentedFrames: presented,
+    droppedFrames: dropped,
     mainThreadMsPerFrame: Object.fromEntries(
       Object.entries(phases).map(([name, total]) => [name, perFrame(total)]),
     ),
+    countsPerFrame: Object.fromEntries(Object.entries(counts).map(([name, n]) => [name, perFrame(n)])),
     rasterMsPerFrame: perFrame(raster),
     paintsPerFrame: perFrame(paints.reduce((total, entry) => total + entry.paints, 0)),
     repainted: paints
