@@ -174,3 +174,24 @@ export const entrancesWithin = (page: Page, scope: string): Promise<RunningEntra
       ]
     })
   }, scope)
+
+/**
+ * Stops every looping layer under `selector` at `ms` of its clock's time, and returns how many
+ * it stopped. Each loop runs from its clock's start on the compositor, so its own time is the
+ * clock's elapsed time; this holds the picture the design gives for that moment.
+ */
+export const holdLoopsAt = (page: Page, ms: number, selector = '[data-testid="hero"]') =>
+  page.evaluate(
+    ({ ms, selector }) => {
+      const root = document.querySelector(selector)
+      const loops = (root?.getAnimations({ subtree: true }) ?? []).filter(
+        (animation) => animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      )
+      for (const animation of loops) {
+        animation.pause()
+        animation.currentTime = ms
+      }
+      return loops.length
+    },
+    { ms, selector },
+  )

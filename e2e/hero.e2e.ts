@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
 import { particleAt, particleLayout } from '../src/features/home/presentation/widgets/hero_backdrop'
-import { type Box, box, expect, finishEntrances, holdEntrances, navItem, openApp, test } from './fixtures'
+import {
+  type Box,
+  box,
+  expect,
+  finishEntrances,
+  holdEntrances,
+  holdLoopsAt,
+  navItem,
+  openApp,
+  test,
+} from './fixtures'
 import { decodePng } from './png'
 
 const hero = (page: Page) => page.getByTestId('hero')
@@ -44,40 +54,6 @@ test.describe('hero stage', () => {
       expect(header.right).toBeCloseTo(width - 24, 1)
     })
   }
-
-  test('is painted at its size and first frame before the script runs', async ({ browser, baseURL }) => {
-    const context = await browser.newContext({
-      javaScriptEnabled: false,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    })
-    const page = await context.newPage()
-    const blocked: string[] = []
-    page.on('console', (message) => {
-      if (message.type() === 'error') blocked.push(message.text())
-    })
-    await page.goto(baseURL ?? '/')
-    expect((await box(hero(page))).height).toBeCloseTo(776.48, 1)
-    const look = await hero(page).evaluate((el) => {
-      const layer = (name: string) => getComputedStyle(el.querySelector(`[data-layer="${name}"]`) as Element)
-      return {
-        background: layer('background').backgroundImage,
-        teal: [layer('teal-orb').backgroundPosition, layer('teal-orb').opacity],
-        amber: [layer('amber-orb').backgroundPosition, layer('amber-orb').opacity],
-      }
-    })
-    // The radius follows the real screen once the script runs; the centre and stops are set.
-    expect(look.background).toMatch(
-      /^radial-gradient\([\d.]+px at 65% 25%, rgb\(0, 80, 179\) 0%, rgb\(0, 50, 123\) 40%/,
-    )
-    expect(look.teal).toEqual(['30px 40px', '0.25'])
-    expect(look.amber).toEqual(['40px 20px', '0.15'])
-    // Every style attribute of the markup is allowed by the page's policy.
-    expect(blocked).toEqual([])
-    await context.close()
-  })
 
   test('clips the overhanging orbs at its edges', async ({ appPage: page }) => {
     await openHero(page)
@@ -411,7 +387,9 @@ test.describe('premium card', () => {
       const cardBox = button.firstElementChild as HTMLElement
       const teal = cardBox.firstElementChild as HTMLElement
       const footnote = cardBox.lastElementChild as HTMLElement
-      const label = teal.querySelector('span') as HTMLElement
+      const label = [...teal.querySelectorAll('span')].find(
+        (span) => span.textContent === 'פרסם עבודה בחינם',
+      ) as HTMLElement
       const note = footnote.querySelector('span') as HTMLElement
       const s = (el: Element) => getComputedStyle(el)
       const r = (el: Element) => el.getBoundingClientRect()
@@ -508,11 +486,12 @@ test.describe('premium card', () => {
     await send('touchStart', x, y)
     await expect(card(page)).toHaveAttribute('data-pressed', 'true')
     await expect.poll(() => scaleOf(page)).toBe('0.96')
+    // The mint band's rising ramp keeps growing across the button.
     const fill = () =>
       page
         .getByText('פרסם עבודה בחינם')
         .locator('..')
-        .evaluate((el) => el.style.backgroundImage)
+        .evaluate((el) => getComputedStyle(el.querySelector('[data-loop="rampUp"]') as Element).scale)
     const before = await fill()
     await expect.poll(fill).not.toBe(before)
     expect(await scaleOf(page)).toBe('0.96')
@@ -555,23 +534,18 @@ test.describe('premium card', () => {
 })
 
 test.describe('hero backdrop at a controlled clock', () => {
-  const START = new Date('2025-01-01T08:00:00Z')
-
-  /** Opens the app with time stopped: the clocks show their first frame until time is run. */
+  /** Opens the app with every looping layer of the hero held at its clocks' first frame. */
   async function openStopped(page: Page) {
-    await page.clock.install({ time: START })
-    await page.clock.pauseAt(new Date(START.getTime() + 1000))
     await openApp(page)
     await finishEntrances(page)
-    // The clocks read 0 on their first frame.
-    await page.clock.runFor(16)
+    expect(await holdLoopsAt(page, 0)).toBe(16)
   }
 
   const picture = (page: Page) =>
     hero(page).evaluate((el) =>
-      [...el.querySelectorAll<HTMLElement>('[data-layer]')].map((layer) => {
-        const { backgroundImage, backgroundPosition, opacity, left, top } = getComputedStyle(layer)
-        return [backgroundImage, backgroundPosition, opacity, left, top].join(' | ')
+      [...el.querySelectorAll<HTMLElement>('[data-clock="breathe"] [data-loop]')].map((layer) => {
+        const { backgroundImage, translate, scale, opacity, left, top } = getComputedStyle(layer)
+        return [backgroundImage, translate, scale, opacity, left, top].join(' | ')
       }),
     )
 
@@ -585,9 +559,13 @@ test.describe('hero backdrop at a controlled clock', () => {
     return points.map(([x, y]) => png.rgb(Math.round(x * scale), Math.round(y * scale)))
   }
 
+  /** Hides the content column and every backdrop layer but `keep`. */
   const hideAllBut = (page: Page, keep: string[]) =>
     hero(page).evaluate((el, keep) => {
-      for (const child of el.children) {
+      const layers = [...el.querySelectorAll<HTMLElement>('[data-layer]')]
+      const backdrop = layers[0]?.parentElement
+      for (const child of [...el.children, ...(backdrop?.children ?? [])]) {
+        if (child === backdrop) continue
         const layer = (child as HTMLElement).dataset.layer ?? ''
         if (!keep.includes(layer)) (child as HTMLElement).style.visibility = 'hidden'
       }
@@ -628,7 +606,7 @@ test.describe('hero backdrop at a controlled clock', () => {
   ]) {
     test(`paints the breathing gradient by its formula at t = ${t}`, async ({ appPage: page }) => {
       await openStopped(page)
-      if (ms) await page.clock.runFor(ms)
+      await holdLoopsAt(page, ms)
       await hideAllBut(page, ['background'])
       const cx = ((0.3 - 0.6 * t + 1) / 2) * STAGE.width
       const cy = ((-0.5 + 0.3 * t + 1) / 2) * STAGE.height
@@ -653,7 +631,7 @@ test.describe('hero backdrop at a controlled clock', () => {
   ]) {
     test(`glows the orbs at their places and strengths at t = ${t}`, async ({ appPage: page }) => {
       await openStopped(page)
-      if (ms) await page.clock.runFor(ms)
+      await holdLoopsAt(page, ms)
       await hideAllBut(page, ['background', 'teal-orb', 'amber-orb'])
       const teal = {
         x: 390 + (60 - 30 * t) - 160,
@@ -681,11 +659,10 @@ test.describe('hero backdrop at a controlled clock', () => {
     // Only the particles over the stage's own deep navy, so each dot's colour is known.
     await hideAllBut(page, ['particle'])
     const navy = [0x00, 0x1f, 0x4d]
-    // Frames fall every 16 ms, so the clock is read at the last frame of each run.
     let elapsed = 0
     for (const ms of [0, 992, 2000, 2400]) {
-      await page.clock.runFor(ms)
       elapsed += ms
+      await holdLoopsAt(page, elapsed)
       const periods = (elapsed / 4000) % 2
       const t = periods <= 1 ? periods : 2 - periods
       const dots = Array.from({ length: 6 }, (_, index) => {
@@ -716,25 +693,39 @@ test.describe('hero backdrop at a controlled clock', () => {
   test('is back at its first frame after 8 s', async ({ appPage: page }) => {
     await openStopped(page)
     const first = await picture(page)
-    await page.clock.runFor(3000)
+    await holdLoopsAt(page, 3000)
     expect(await picture(page)).not.toEqual(first)
-    await page.clock.runFor(5000)
+    await holdLoopsAt(page, 8000)
     expect(await picture(page)).toEqual(first)
   })
 
   test('restarts from its first frame when the home tab is left and shown again', async ({
     appPage: page,
   }) => {
-    await openStopped(page)
-    const first = await picture(page)
-    await page.clock.runFor(2500)
+    await openApp(page)
+    const loops = () =>
+      hero(page).evaluate((el) => {
+        const all = el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY)
+        return {
+          starts: [...new Set(all.map((a) => Math.round(Number(a.startTime))))],
+          now: document.timeline.currentTime as number,
+        }
+      })
+    const first = await loops()
+    expect(first.starts).toHaveLength(1)
+    await page.waitForTimeout(2500)
     await navItem(page, 'חיפוש').tap()
     await expect(hero(page)).toHaveCount(0)
-    await page.clock.runFor(700)
+    await page.waitForTimeout(700)
+    const back = await page.evaluate(() => document.timeline.currentTime as number)
     await navItem(page, 'בית').tap()
     await expect(hero(page)).toHaveCount(1)
-    expect(await picture(page)).toEqual(first)
-    await page.clock.runFor(16)
-    expect(await picture(page)).toEqual(first)
+    // The new hero's clocks start as it is built: every loop is near its beginning, not 3 s in.
+    const again = await loops()
+    expect(again.starts).toHaveLength(1)
+    expect(again.starts[0]).toBeGreaterThanOrEqual(back)
+    expect(again.now - (again.starts[0] as number)).toBeLessThan(1500)
   })
 })

@@ -723,7 +723,12 @@ test.describe('closing panel', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await openApp(page)
     await panel(page).scrollIntoViewIfNeeded()
-    expect(await turnAnimations(page)).toEqual([])
+    // The turn waits at its first frame, to resume at the clock's value if the phone asks again.
+    await expect
+      .poll(async () =>
+        (await turnAnimations(page)).map(({ playState, currentTime }) => [playState, currentTime]),
+      )
+      .toEqual([['paused', 0]])
     const { width: w, height: h } = await panelBox(panel(page))
     const points = [
       [w - 3, h / 2],

@@ -18,8 +18,8 @@ export class AnimationClock {
   private unsubscribe: (() => void) | null = null
   private started = false
   /** Unset from a start until the first frame, while listeners wait for it. */
-  private startTime: number | null = null
-  private mode: ClockMode = 'forward'
+  private origin: number | null = null
+  private runMode: ClockMode = 'forward'
   private frameValue: number | null = null
 
   constructor(
@@ -31,12 +31,26 @@ export class AnimationClock {
 
   /** The value at the latest frame while listened to, otherwise at this moment; 0 before a start. */
   get value(): number {
-    if (!this.started || this.startTime === null) return 0
+    if (!this.started || this.origin === null) return 0
     return this.frameValue ?? this.valueAt(this.source.currentTime())
   }
 
+  /**
+   * When the value was 0, on the frame source's clock (ms; the page's `performance.now()`, which is
+   * also the document timeline's): what the compositor's animations take as their start time.
+   * Null before a start, and while listeners wait for the first frame.
+   */
+  get startTime(): number | null {
+    return this.started ? this.origin : null
+  }
+
+  /** How the clock runs since its latest start. */
+  get mode(): ClockMode {
+    return this.runMode
+  }
+
   get isRunning(): boolean {
-    return this.started && !(this.mode === 'forward' && this.value >= 1)
+    return this.started && !(this.runMode === 'forward' && this.value >= 1)
   }
 
   /** From 0 to 1 once, then stops at 1. */
@@ -52,7 +66,7 @@ export class AnimationClock {
   stop(): void {
     if (!this.started) return
     this.started = false
-    this.startTime = null
+    this.origin = null
     this.frameValue = null
     this.detach()
     runningClocks--
@@ -79,20 +93,20 @@ export class AnimationClock {
 
   private start(mode: ClockMode): void {
     this.stop()
-    this.mode = mode
+    this.runMode = mode
     this.started = true
-    this.startTime = this.listeners.size > 0 ? null : this.source.currentTime()
+    this.origin = this.listeners.size > 0 ? null : this.source.currentTime()
     runningClocks++
     this.attach()
   }
 
   private valueAt(now: number): number {
-    return clockValue(this.mode, (now - (this.startTime ?? now)) / this.periodMs)
+    return clockValue(this.runMode, (now - (this.origin ?? now)) / this.periodMs)
   }
 
   private attach(): void {
     if (this.unsubscribe || !this.started || this.listeners.size === 0) return
-    if (this.mode === 'forward' && this.value >= 1) return
+    if (this.runMode === 'forward' && this.value >= 1) return
     this.unsubscribe = this.source.subscribe(this.onFrame)
   }
 
@@ -101,15 +115,15 @@ export class AnimationClock {
     this.unsubscribe = null
     this.frameValue = null
     // Left before its first frame, it runs on from now.
-    if (this.started && this.startTime === null) this.startTime = this.source.currentTime()
+    if (this.started && this.origin === null) this.origin = this.source.currentTime()
   }
 
   private readonly onFrame = (now: number) => {
-    if (this.startTime === null) this.startTime = now
+    if (this.origin === null) this.origin = now
     const value = this.valueAt(now)
     this.frameValue = value
     for (const listener of [...this.listeners]) listener(value)
-    if (this.mode === 'forward' && value >= 1) this.detach()
+    if (this.runMode === 'forward' && value >= 1) this.detach()
   }
 }
 

@@ -2,8 +2,8 @@ import { render } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AnimationClock } from './animation_clock'
 import { ManualFrameSource } from './frame_source'
+import { FrameSourceContext } from './frame_source_context'
 import { useAnimationClock } from './use_animation_clock'
-import { FrameSourceContext } from './use_clock'
 
 function Owner({ onClock }: { onClock: (clock: AnimationClock) => void }) {
   onClock(useAnimationClock(4000, 'repeatReverse'))
@@ -34,12 +34,14 @@ describe('useAnimationClock', () => {
     expect(source.size).toBe(0)
   })
 
-  it('holds still at its first frame when the phone asks for reduced motion', () => {
+  it('keeps time under reduced motion, so its layers can pick up at its value later', () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
     const source = new ManualFrameSource()
     const { clock } = mount(source)
     source.advance(1000)
-    expect(clock().value).toBe(0)
+    expect(clock().value).toBeCloseTo(0.25)
+    expect(clock().startTime).toBe(0)
+    // Nothing listens on the main thread, so it asks for no frames.
     expect(source.size).toBe(0)
   })
 })

@@ -1,25 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeAnimation, installFakeAnimations } from '../../../../core/motion/fake_animations'
 import { ManualFrameSource } from '../../../../core/motion/frame_source'
-import { FrameSourceContext } from '../../../../core/motion/use_clock'
+import { FrameSourceContext } from '../../../../core/motion/frame_source_context'
 import { countCommits } from '../../../../core/testing/commits'
 import { turnKeyframes, turnLayerSide } from './cta_gradient'
 import { CtaSection } from './cta_section'
 
-interface FakeAnimation {
-  target: Element
-  keyframes: Keyframe[]
-  options: KeyframeAnimationOptions
-  currentTime: number | null
-  playState: AnimationPlayState
-  play: () => void
-  pause: () => void
-  cancel: ReturnType<typeof vi.fn>
-  effect: { setKeyframes: ReturnType<typeof vi.fn> }
-}
-
 /** The animations started on the page, recorded in place of the browser's Web Animations. */
 let started: FakeAnimation[] = []
+let uninstall = () => {}
 /** The panel's resize observer, called by hand to report a new size. */
 let resized: ((width: number, height: number) => void) | null = null
 /** The panel's view tracking, called by hand to scroll it into or out of view. */
@@ -61,38 +51,23 @@ beforeEach(() => {
     const { width, height } = this.dataset.testid === 'cta-gradient' ? panelSize : { width: 0, height: 0 }
     return { width, height, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0 } as DOMRect
   })
-  HTMLElement.prototype.animate = function (this: Element, keyframes, options) {
-    const animation: FakeAnimation = {
-      target: this,
-      keyframes: keyframes as Keyframe[],
-      options: options as KeyframeAnimationOptions,
-      currentTime: 0,
-      playState: 'running',
-      play: () => {
-        animation.playState = 'running'
-      },
-      pause: () => {
-        animation.playState = 'paused'
-      },
-      cancel: vi.fn(),
-      effect: { setKeyframes: vi.fn() },
-    }
-    started.push(animation)
-    return animation as unknown as Animation
-  }
+  const fakes = installFakeAnimations()
+  started = fakes.started
+  uninstall = fakes.uninstall
 })
 
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
-  delete (HTMLElement.prototype as Partial<HTMLElement>).animate
+  uninstall()
 })
 
 const turns = () =>
   started.filter((animation) => animation.target === screen.getByTestId('cta-gradient-turn'))
 
-function renderSection(onPostJob = vi.fn()) {
+function renderSection(onPostJob = vi.fn(), startAt = 0) {
   const source = new ManualFrameSource()
+  source.now = startAt
   const commits = countCommits()
   const view = render(
     <FrameSourceContext.Provider value={source}>
@@ -135,13 +110,13 @@ describe('CtaSection', () => {
     expect(onPostJob).toHaveBeenCalledTimes(2)
   })
 
-  it('hands the turn to one endless 6 s animation fitted to the panel, starting from t = 0', () => {
-    const { layer } = renderSection()
+  it('hands the turn to one endless 6 s animation fitted to the panel, timed from the clock’s start', () => {
+    const { layer } = renderSection(vi.fn(), 700)
     expect(turns()).toHaveLength(1)
     const [turn] = turns()
     expect(turn?.keyframes).toEqual(turnKeyframes(350, 296))
     expect(turn?.options).toEqual({ duration: 6000, iterations: Number.POSITIVE_INFINITY, easing: 'linear' })
-    expect(turn?.currentTime).toBe(0)
+    expect(turn?.startTime).toBe(700)
     expect(turn?.playState).toBe('running')
     expect(layer.style.width).toBe(`${turnLayerSide(350, 296)}px`)
     expect(layer.style.height).toBe(`${turnLayerSide(350, 296)}px`)
@@ -164,35 +139,38 @@ describe('CtaSection', () => {
     const { layer } = renderSection()
     const [turn] = turns()
     act(() => resized?.(350, 296))
-    expect(turn?.effect.setKeyframes).not.toHaveBeenCalled()
+    expect(turn?.keyframes).toEqual(turnKeyframes(350, 296))
     act(() => resized?.(350, 480))
-    expect(turn?.effect.setKeyframes).toHaveBeenCalledWith(turnKeyframes(350, 480))
+    expect(turn?.keyframes).toEqual(turnKeyframes(350, 480))
     expect(layer.style.width).toBe(`${turnLayerSide(350, 480)}px`)
     expect(turns()).toHaveLength(1)
-    expect(turn?.cancel).not.toHaveBeenCalled()
+    expect(turn?.cancelled).toBe(false)
   })
 
   it('rests the turn out of view and picks up the clock where it stands when back in view', () => {
-    const { source } = renderSection()
+    const { source } = renderSection(vi.fn(), 200)
     const [turn] = turns()
     act(() => seen?.(false))
     expect(turn?.playState).toBe('paused')
     act(() => {
-      source.frame()
       source.advance(1500)
       source.advance(2000)
     })
     act(() => seen?.(true))
     expect(turn?.playState).toBe('running')
-    expect(turn?.currentTime).toBeCloseTo(3500, 6)
-    act(() => seen?.(true))
-    expect(turn?.currentTime).toBeCloseTo(3500, 6)
+    expect(turn?.startTime).toBe(200)
   })
 
   it('holds the picture of t = 0 when the phone asks for reduced motion', () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }))
     const { layer, source } = renderSection()
-    expect(turns()).toHaveLength(0)
+    const [turn] = turns()
+    expect(turn?.playState).toBe('paused')
+    expect(turn?.currentTime).toBe(0)
     const [first] = turnKeyframes(350, 296)
     expect(layer.style.rotate).toBe(first?.rotate)
     expect(layer.style.scale).toBe(first?.scale)
@@ -206,7 +184,7 @@ describe('CtaSection', () => {
     expect(source.size).toBe(0)
     unmount()
     expect(source.size).toBe(0)
-    expect(turn?.cancel).toHaveBeenCalledTimes(1)
+    expect(turn?.cancelled).toBe(true)
     expect(resized).toBeNull()
     expect(seen).toBeNull()
   })

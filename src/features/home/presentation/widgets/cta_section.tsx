@@ -1,13 +1,12 @@
 import { Fragment, useLayoutEffect, useRef } from 'react'
-import type { AnimationClock } from '../../../../core/motion/animation_clock'
 import { fade, scale } from '../../../../core/motion/entrance'
 import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
-import { prefersReducedMotion } from '../../../../core/motion/reduced_motion'
+import { useLoopingLayers } from '../../../../core/motion/looping_layers'
 import { useAnimationClock } from '../../../../core/motion/use_animation_clock'
 import { Icon } from '../../../../core/ui/icon'
 import { useStillTap } from '../../../../core/ui/moving_content'
-import { type TurnKeyframe, turnKeyframes, turnLayerSide, turnReferenceCss } from './cta_gradient'
+import { type TurnKeyframe, turnKeyframes, turnLayerSide } from './cta_gradient'
 import styles from './cta_section.module.css'
 
 export interface CtaSectionProps {
@@ -34,9 +33,6 @@ const QUESTION_CHAIN = defineEntrance({ effects: [fade({ delay: 100 })] })
 const BUTTON_CHAIN = defineEntrance({ startDelay: 200, effects: [fade(), scale(0.9)] })
 const STATS_CHAIN = defineEntrance({ startDelay: 300, effects: [fade()] })
 
-const REFERENCE_FILL = turnReferenceCss()
-const VIEW_MARGIN = '50% 0px'
-
 /**
  * The closing panel: a slowly turning navy-to-teal gradient under two faint rings, the closing
  * question, the post-a-job button and the headline statistics.
@@ -44,9 +40,11 @@ const VIEW_MARGIN = '50% 0px'
 export function CtaSection({ onPostJob }: CtaSectionProps) {
   const _controller = useAnimationClock(TURN_PERIOD, 'repeat')
   const tap = useStillTap<HTMLButtonElement>(onPostJob)
+  const panelRef = useRef<HTMLElement>(null)
+  const sync = useLoopingLayers(panelRef, { turn: _controller })
   return (
-    <section className={styles.panel} data-testid="cta-panel">
-      <TurningGradient clock={_controller} />
+    <section ref={panelRef} className={styles.panel} data-testid="cta-panel">
+      <TurningGradient onAnimate={sync} />
       <div className={styles.ringA} aria-hidden="true" data-testid="cta-ring-a" />
       <div className={styles.ringB} aria-hidden="true" data-testid="cta-ring-b" />
       <div className={styles.content} data-testid="cta-content">
@@ -91,15 +89,12 @@ function _Stat({ value, label }: _StatData) {
 
 /**
  * The turning gradient, played by the compositor: one fixed reference fill, turned and scaled by
- * a looping Web Animations animation, so a frame repaints nothing and runs no script. The panel's
- * size is read on resize only; a new size only replaces the animation's keyframes, keeping its
- * place in the turn.
- *
- * Even a compositor animation costs the main thread a style update on every frame it draws, so
- * the turn rests while the panel is out of view and, when it comes back, picks up the section's
- * clock where it stands: what shows is always the turn at the clock's value.
+ * a looping Web Animation, so a frame repaints nothing and runs no script. Its keyframes depend
+ * on the panel's shape, so the panel's size is read on resize only; a new size only replaces the
+ * keyframes. The section's clock `_controller` times the loop (`onAnimate` hands it over), which
+ * also rests it while the panel is out of view and holds it under reduced motion.
  */
-function TurningGradient({ clock }: { clock: AnimationClock }) {
+function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
   const frame = useRef<HTMLDivElement>(null)
   const layer = useRef<HTMLDivElement>(null)
 
@@ -109,17 +104,6 @@ function TurningGradient({ clock }: { clock: AnimationClock }) {
     if (!box || !turn) return
     let animation: Animation | null = null
     let fitted = { width: 0, height: 0 }
-    let inView = true
-
-    const follow = () => {
-      if (!animation) return
-      if (!inView) {
-        animation.pause()
-        return
-      }
-      animation.currentTime = clock.value * clock.periodMs
-      animation.play()
-    }
 
     const fitTo = (width: number, height: number) => {
       if (!(width > 0 && height > 0)) return
@@ -129,21 +113,22 @@ function TurningGradient({ clock }: { clock: AnimationClock }) {
       turn.style.width = side
       turn.style.height = side
       const keyframes = turnKeyframes(width, height)
-      // The still picture at t = 0: what shows under reduced motion, and before the loop starts.
+      // The still picture at t = 0, for a browser without Web Animations.
       const first = keyframes[0] as TurnKeyframe
       turn.style.rotate = first.rotate
       turn.style.scale = first.scale
-      if (prefersReducedMotion() || typeof turn.animate !== 'function') return
+      if (typeof turn.animate !== 'function') return
       if (animation) {
         ;(animation.effect as KeyframeEffect).setKeyframes([...keyframes])
         return
       }
       animation = turn.animate([...keyframes], {
-        duration: clock.periodMs,
+        duration: TURN_PERIOD,
         iterations: Number.POSITIVE_INFINITY,
         easing: 'linear',
       })
-      follow()
+      animation.pause()
+      onAnimate()
     }
 
     const bounds = box.getBoundingClientRect()
@@ -155,35 +140,15 @@ function TurningGradient({ clock }: { clock: AnimationClock }) {
             if (entry) fitTo(entry.contentRect.width, entry.contentRect.height)
           })
     resizes?.observe(box)
-    const views =
-      typeof IntersectionObserver === 'undefined'
-        ? null
-        : new IntersectionObserver(
-            (entries) => {
-              const latest = entries[entries.length - 1]
-              if (!latest || latest.isIntersecting === inView) return
-              inView = latest.isIntersecting
-              follow()
-            },
-            // Resumes half a screen early, so a scroll never brings in a frame of the rested turn.
-            { rootMargin: VIEW_MARGIN },
-          )
-    views?.observe(box)
     return () => {
       resizes?.disconnect()
-      views?.disconnect()
       animation?.cancel()
     }
-  }, [clock])
+  }, [onAnimate])
 
   return (
     <div ref={frame} className={styles.gradient} aria-hidden="true" data-testid="cta-gradient">
-      <div
-        ref={layer}
-        className={styles.turn}
-        style={{ backgroundImage: REFERENCE_FILL }}
-        data-testid="cta-gradient-turn"
-      />
+      <div ref={layer} className={styles.turn} data-clock="turn" data-testid="cta-gradient-turn" />
     </div>
   )
 }

@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { seededRandom } from '../../../../core/math/seeded_random'
 import {
-  AMBER_ORB_BOX,
-  AMBER_ORB_DIAMETER,
   amberOrbAt,
-  amberOrbOffset,
-  backgroundRadius,
   breathingBackgroundAt,
-  breathingBackgroundCss,
   PARTICLE_COUNT,
-  PARTICLE_RIM,
   particleAt,
-  particleBox,
   particleLayout,
-  particleOffset,
   particleSeed,
-  stageHeight,
-  TEAL_ORB_BOX,
-  TEAL_ORB_DIAMETER,
   tealOrbAt,
-  tealOrbOffset,
 } from './hero_backdrop'
 
 describe('breathing background', () => {
@@ -36,27 +24,6 @@ describe('breathing background', () => {
       expect(paint.middleStop).toBeCloseTo(middleStop, 10)
     },
   )
-
-  it.each([
-    { t: 0, at: 'at 65% 25%', stop: '40%' },
-    { t: 1, at: 'at 35% 40%', stop: '50%' },
-  ])('places the centre from the left and top edges at t=$t', ({ t, at, stop }) => {
-    expect(breathingBackgroundCss(t, 702)).toBe(
-      `radial-gradient(circle 702px ${at}, #0050b3 0%, #00327b ${stop}, #001f4d 100%)`,
-    )
-  })
-
-  it.each([
-    { stage: { width: 390, height: stageHeight(844) }, radius: 702 },
-    { stage: { width: 480, height: 300 }, radius: 540 },
-  ])('reaches 1.8 times the shorter side of a $stage.width x $stage.height stage', ({ stage, radius }) => {
-    expect(backgroundRadius(stage)).toBeCloseTo(radius, 6)
-  })
-
-  it('makes the stage 92% of the screen height', () => {
-    expect(stageHeight(844)).toBeCloseTo(776.48, 9)
-    expect(stageHeight(800)).toBeCloseTo(736, 9)
-  })
 })
 
 describe('orbs', () => {
@@ -73,28 +40,6 @@ describe('orbs', () => {
     expect(amberPaint.left).toBeCloseTo(amber.left, 10)
     expect(amberPaint.top).toBeCloseTo(amber.top, 10)
     expect(amberPaint.alpha).toBe(0.15)
-  })
-})
-
-describe('orb boxes', () => {
-  it.each([0, 0.3, 1])('keep each orb where its formula puts it, inside its box, at t=%s', (t) => {
-    const teal = tealOrbOffset(t)
-    const right = TEAL_ORB_BOX.right + (TEAL_ORB_BOX.width - TEAL_ORB_DIAMETER - teal.x)
-    const bottom = TEAL_ORB_BOX.bottom + (TEAL_ORB_BOX.height - TEAL_ORB_DIAMETER - teal.y)
-    expect(right).toBeCloseTo(tealOrbAt(t).right, 10)
-    expect(bottom).toBeCloseTo(tealOrbAt(t).bottom, 10)
-    const amber = amberOrbOffset(t)
-    expect(AMBER_ORB_BOX.left + amber.x).toBeCloseTo(amberOrbAt(t).left, 10)
-    expect(AMBER_ORB_BOX.top + amber.y).toBeCloseTo(amberOrbAt(t).top, 10)
-    for (const [offset, room] of [
-      [teal.x, TEAL_ORB_BOX.width - TEAL_ORB_DIAMETER],
-      [teal.y, TEAL_ORB_BOX.height - TEAL_ORB_DIAMETER],
-      [amber.x, AMBER_ORB_BOX.width - AMBER_ORB_DIAMETER],
-      [amber.y, AMBER_ORB_BOX.height - AMBER_ORB_DIAMETER],
-    ] as const) {
-      expect(offset).toBeGreaterThanOrEqual(-1e-9)
-      expect(offset).toBeLessThanOrEqual(room + 1e-9)
-    }
   })
 })
 
@@ -152,21 +97,6 @@ describe('particles', () => {
     expect(at.left).toBeCloseTo(left, 10)
     expect(at.top).toBeCloseTo(top, 10)
     expect(at.alpha).toBeCloseTo(alpha, 10)
-  })
-
-  it('draws the dot where its ellipse puts it, always inside its box', () => {
-    const box = particleBox(layout)
-    for (let t = 0; t <= 1; t += 0.05) {
-      const { x, y, alpha } = particleOffset(layout, t)
-      const at = particleAt(layout, t)
-      expect(box.left + x + PARTICLE_RIM).toBeCloseTo(at.left, 10)
-      expect(box.top + y + PARTICLE_RIM).toBeCloseTo(at.top, 10)
-      expect(alpha).toBe(at.alpha)
-      expect(x).toBeGreaterThanOrEqual(0)
-      expect(y).toBeGreaterThanOrEqual(0)
-      expect(x + layout.diameter + 2 * PARTICLE_RIM).toBeLessThanOrEqual(box.width + 1e-9)
-      expect(y + layout.diameter + 2 * PARTICLE_RIM).toBeLessThanOrEqual(box.height + 1e-9)
-    }
   })
 
   it('keeps the alpha between 0.15 and 0.30', () => {
