@@ -100,9 +100,8 @@ test.describe('the page without its script', () => {
         expect(texts).toContain(text)
       // The backdrop shows its first frame: the breathing gradient and the two glows.
       const layers = await page.evaluate(() =>
-        ['background', 'teal-orb', 'amber-orb'].map(
-          (layer) =>
-            getComputedStyle(document.querySelector(`[data-layer="${layer}"]`) as Element).backgroundImage,
+        ['[data-layer="background"] > *', '[data-layer="teal-orb"]', '[data-layer="amber-orb"]'].map(
+          (layer) => getComputedStyle(document.querySelector(layer) as Element).backgroundImage,
         ),
       )
       expect(layers.map((fill) => fill.startsWith('radial-gradient'))).toEqual([true, true, true])

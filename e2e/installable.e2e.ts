@@ -70,12 +70,10 @@ test.describe('content security policy', () => {
     for (const directive of ["script-src 'self'", "style-src 'self'", "font-src 'self'", "img-src 'self'"]) {
       expect(header).toContain(directive)
     }
-    // Inline styles are allowed only one by one, by hash: the document's style sheet and the
-    // style attributes of the markup rendered ahead of time.
-    expect(header).not.toMatch(/unsafe-inline|unsafe-eval/)
-    expect(header).toMatch(
-      /style-src 'self' 'sha256-[A-Za-z0-9+/=]+' 'unsafe-hashes'( 'sha256-[A-Za-z0-9+/=]+')+;/,
-    )
+    // The only inline style allowed is the document's own style sheet, by its hash: the markup
+    // rendered ahead of time carries no style attributes, so no attribute needs allowing.
+    expect(header).not.toMatch(/unsafe-inline|unsafe-eval|unsafe-hashes/)
+    expect(header).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]+';/)
     // The header is the document's own policy, and refuses framing, which a meta element cannot.
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(header).toBe(`${meta}; frame-ancestors 'none'`)

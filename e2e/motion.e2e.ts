@@ -74,7 +74,14 @@ test.describe('looping layers at hydration', () => {
           ).length,
       )
       expect(unstyled).toBe(0)
-      expect(await before.page.evaluate(() => document.getAnimations().length)).toBe(0)
+      // Nothing loops before the script: the loops wait for their clocks.
+      const loops = await before.page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY).length,
+      )
+      expect(loops).toBe(0)
       const still = await layers(before.page)
       const stillPixels = await backdropPixels(before.page)
       expect(before.errors).toEqual([])
@@ -220,18 +227,21 @@ test.describe('reduced motion while the app is open', () => {
     await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['running'])
     const { starts } = await loopsOf(page, 'hero')
     await page.emulateMedia({ reducedMotion: 'reduce' })
+    // By the second frame after the switch (the browser reports a media change on a frame).
     const held = await page.evaluate(
       () =>
         new Promise<{ states: string[]; times: number[] }>((resolve) =>
-          requestAnimationFrame(() => {
-            const loops = document
-              .getAnimations()
-              .filter((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY)
-            resolve({
-              states: [...new Set(loops.map((a) => a.playState))],
-              times: [...new Set(loops.map((a) => Number(a.currentTime)))],
-            })
-          }),
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const loops = document
+                .getAnimations()
+                .filter((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY)
+              resolve({
+                states: [...new Set(loops.map((a) => a.playState))],
+                times: [...new Set(loops.map((a) => Number(a.currentTime)))],
+              })
+            }),
+          ),
         ),
     )
     expect(held).toEqual({ states: ['paused'], times: [0] })
