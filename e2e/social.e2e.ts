@@ -617,6 +617,10 @@ test.describe('closing panel', () => {
     await openApp(page)
     await panel(page).scrollIntoViewIfNeeded()
     await settlePanel(page)
+    // The turn resumes once the browser has told the panel it is in view.
+    await expect
+      .poll(async () => (await turnAnimations(page)).map((turn) => turn.playState))
+      .toEqual(['running'])
     // One endless, linear loop of 6 s, begun when the landing page was built.
     const [turn, ...others] = await turnAnimations(page)
     expect(others).toEqual([])
