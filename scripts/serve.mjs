@@ -15,7 +15,7 @@ import { ensurePackages, locate, NGINX as NGINX_PACKAGE } from './system_package
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const root = resolve(process.argv[2] ?? join(repo, 'dist'))
 const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
+const host = '127.0.0.1'
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_filter_module.so'
 
 if (!Number.isInteger(port) || port < 1 || port > 65535)
@@ -46,7 +46,11 @@ function fail(line) {
   process.exit(1)
 }
 
-const run = join(process.env.ELAVO_RUN_DIR ?? join(tmpdir(), 'elavo-serve'), String(port))
+// Per user: another user's run folder in the shared temporary folder is not writable.
+const run = join(
+  process.env.ELAVO_RUN_DIR ?? join(tmpdir(), `elavo-serve-${process.getuid?.() ?? 'user'}`),
+  String(port),
+)
 mkdirSync(run, { recursive: true })
 
 /** Writes the header from the document; false when the folder holds no finished document. */
@@ -61,6 +65,13 @@ function writePolicy() {
   if (/["\\$\n\r]/.test(policy)) fail('the built document carries a policy nginx cannot quote')
   writeFileSync(join(run, 'policy.conf'), `add_header Content-Security-Policy "${policy}" always;\n`)
   return true
+}
+
+// The two folders go into the configuration as they are: a character nginx reads as syntax in
+// them would change what it serves.
+for (const folder of [root, run]) {
+  if (/[\s"'\\;{}$#]/.test(folder))
+    fail(`cannot serve from ${folder}: use a path without spaces, quotes or ;{}$#`)
 }
 
 const brotli = existsSync(BROTLI_MODULE)

@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './vite_plugins'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { contentSecurityPolicy, prerenderWithPolicy } from './vite_plugins'
 
 /** Directives that WebKit, Gecko and Blink all enforce; any other draws a warning in one of them. */
 const KNOWN_TO_EVERY_ENGINE = new Set([
@@ -33,5 +36,49 @@ describe('contentSecurityPolicy', () => {
     expect(policy).toContain("script-src 'self';")
     expect(policy).toContain("style-src 'self' 'sha256-sheet' 'unsafe-hashes' 'sha256-attribute'")
     expect(policy).toContain("object-src 'none'")
+  })
+})
+
+type Middleware = (
+  request: unknown,
+  response: { setHeader(name: string, value: string): void },
+  next: () => void,
+) => void
+
+const documentWith = (policy: string) =>
+  `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}" /></head>`
+
+describe('the preview server', () => {
+  const folders: string[] = []
+  afterEach(() => {
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true })
+  })
+
+  it('sends the policy of the document in the folder now, not the one it found at start-up', () => {
+    const root = mkdtempSync(join(tmpdir(), 'elavo-preview-'))
+    folders.push(root)
+    const plugin = prerenderWithPolicy()
+    ;(plugin.configResolved as (config: unknown) => void)({ root, build: { outDir: 'dist' } })
+    let middleware: Middleware | undefined
+    ;(plugin.configurePreviewServer as (server: unknown) => void)({
+      middlewares: { use: (handler: Middleware) => (middleware = handler) },
+    })
+    const headersOfOneRequest = () => {
+      const headers: Record<string, string> = {}
+      middleware?.({}, { setHeader: (name, value) => (headers[name] = value) }, () => {})
+      return headers
+    }
+
+    // Started before the first build: no policy to send yet.
+    expect(headersOfOneRequest()).toEqual({ 'X-Content-Type-Options': 'nosniff' })
+    const dist = join(root, 'dist')
+    for (const policy of [
+      "default-src 'self'; style-src 'self' 'sha256-A='",
+      "default-src 'self'; style-src 'self' 'sha256-B='",
+    ]) {
+      mkdirSync(dist, { recursive: true })
+      writeFileSync(join(dist, 'index.html'), documentWith(policy))
+      expect(headersOfOneRequest()['Content-Security-Policy']).toBe(`${policy}; frame-ancestors 'none'`)
+    }
   })
 })
