@@ -1,7 +1,16 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { chmodSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { basename, join, resolve } from 'node:path'
 import { rawGet } from './http'
 
 /** The two builds the update tests deploy: the one under test, and the same app built as "next". */
@@ -23,36 +32,62 @@ export interface AppServer {
 }
 
 /**
- * `npm run serve` on a folder of its own, for a test that deploys into it. The port is the
- * first of E2E_NGINX_PORT (default 8141) plus the worker's index, so parallel workers never meet.
+ * `npm run serve` on a folder of its own, for a test that deploys into it. Ports are tried from
+ * E2E_NGINX_PORT (default 8141) plus the worker's index, 16 apart, until nginx gets one: other
+ * test runs on the machine may hold some. A file only this server has proves which one answers.
  */
 export async function startAppServer(build: string, parallelIndex: number): Promise<AppServer> {
   for (const folder of [BUILD_A, BUILD_B]) {
     if (!existsSync(join(folder, 'index.html')))
       throw new Error(`no build in ${folder}: run npm run test:e2e`)
   }
-  const port = Number(process.env.E2E_NGINX_PORT ?? 8141) + parallelIndex
   const home = mkdtempSync(join(tmpdir(), 'elavo-served-'))
   // nginx's workers may run as another user (nobody, when started as root): they read the files.
   chmodSync(home, 0o755)
   const root = join(home, 'app')
   cpSync(build, root, { recursive: true })
-  const url = `http://127.0.0.1:${port}`
-  const server: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', root], {
-    env: { ...process.env, PORT: String(port), ELAVO_RUN_DIR: join(home, 'run') },
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-  })
-  const exited = new Promise<void>((done) => server.once('exit', () => done()))
+  const token = basename(home)
+  writeFileSync(join(root, 'whose.txt'), token)
+  const base = Number(process.env.E2E_NGINX_PORT ?? 8141) + parallelIndex
+  for (let port = base; port < base + 16 * 20; port += 16) {
+    const url = `http://127.0.0.1:${port}`
+    const server = spawn(process.execPath, ['scripts/serve.mjs', root], {
+      env: { ...process.env, PORT: String(port), ELAVO_RUN_DIR: join(home, 'run') },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    })
+    const exited = new Promise<void>((done) => server.once('exit', () => done()))
+    const ours = async () => {
+      for (;;) {
+        if (server.exitCode !== null) return false
+        const response = await rawGet(url, '/whose.txt').catch(() => undefined)
+        if (response?.body === token) return true
+        await new Promise((wait) => setTimeout(wait, 100))
+      }
+    }
+    // A port another run holds: nginx says so and stops; that is not worth printing.
+    if (!(await ours())) continue
+    server.stderr?.pipe(process.stderr)
+    return served(url, root, home, server, exited)
+  }
+  throw new Error(`no free port from ${base} on for nginx`)
+}
+
+function served(
+  url: string,
+  root: string,
+  home: string,
+  server: ChildProcess,
+  exited: Promise<void>,
+): AppServer {
   const headerIs = async (expected: string) => {
     for (;;) {
       const response = await rawGet(url, '/').catch(() => undefined)
       if (response?.headers['content-security-policy'] === expected) return
-      if (server.exitCode !== null) throw new Error(`the server on port ${port} stopped`)
+      if (server.exitCode !== null) throw new Error(`the server at ${url} stopped`)
       await new Promise((wait) => setTimeout(wait, 100))
     }
   }
-  await headerIs(headerOf(build))
   return {
     url,
     async deploy(next) {
