@@ -18,28 +18,49 @@ const test = base.extend<{ server: AppServer }>({
 const buildOf = (page: Page) =>
   page.evaluate(() => document.documentElement.dataset.build).catch(() => 'reloading')
 
-/** A window of the app, failing its test on any error or policy violation it reports. */
-async function launch(context: BrowserContext, url: string, problems: string[]): Promise<Page> {
-  const page = await context.newPage()
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`)
-  })
-  await page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (event) =>
-      console.error(`policy violation: ${event.violatedDirective}`),
-    ),
-  )
-  await page.goto(url)
-  return page
+interface AppWindow {
+  page: Page
+  /** The build of each document the window loaded, in order. */
+  loads: string[]
 }
 
-/** Holds the service worker's requests for hashed files until released. */
+/** A window of the app, failing its test on any error or policy violation it reports. */
+async function launch(context: BrowserContext, url: string, problems: string[]): Promise<AppWindow> {
+  const page = await context.newPage()
+  const loads: string[] = []
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
+  page.on('console', (message) => {
+    const text = message.text()
+    if (text.startsWith('loaded build ')) loads.push(text.slice('loaded build '.length))
+    else if (message.type() === 'error') problems.push(`console error: ${text}`)
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`policy violation: ${event.violatedDirective}`),
+    )
+    // Module scripts have run by then, and the app has named its build.
+    document.addEventListener('DOMContentLoaded', () =>
+      console.info(`loaded build ${document.documentElement.dataset.build}`),
+    )
+  })
+  await page.goto(url)
+  return { page, loads }
+}
+
+/** Nothing is left waiting or installing that could reload a page again. */
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    const found = await navigator.serviceWorker.getRegistration()
+    return { waiting: found?.waiting?.state ?? null, installing: found?.installing?.state ?? null }
+  })
+
+/** Holds the files a service worker asks for (the document too; not its own script) until released. */
 async function holdWorkerFetches(context: BrowserContext, url: string) {
   const held: Route[] = []
   let holding = true
-  await context.route(`${url}/assets/**`, (route) => {
-    if (holding && route.request().serviceWorker()) held.push(route)
+  await context.route(`${url}/**`, (route) => {
+    const request = route.request()
+    if (holding && request.serviceWorker() && !request.url().endsWith('/sw.js')) held.push(route)
     else void route.continue()
   })
   return {
@@ -57,58 +78,63 @@ const installed = (page: Page) =>
   })
 
 test.describe('a new build reaches a returning user', () => {
-  for (const firstLaunch of ['touched at once', 'left untouched']) {
-    test(`no later than the second launch after the deploy, the first launch ${firstLaunch}`, async ({
-      context,
-      server,
-    }) => {
-      const problems: string[] = []
-      const visit = await launch(context, server.url, problems)
-      await installed(visit)
-      await visit.close()
+  // Several launches, installs and reloads each: generous on a busy machine, never a measure.
+  test.describe.configure({ timeout: 90_000 })
 
-      await server.deploy(BUILD_B)
-      const updates = await holdWorkerFetches(context, server.url)
+  test('the first launch after the deploy runs it, reloading once before the user touches the page', async ({
+    context,
+    server,
+  }) => {
+    const problems: string[] = []
+    const visit = await launch(context, server.url, problems)
+    await installed(visit.page)
+    await visit.page.close()
+    await server.deploy(BUILD_B)
 
-      // Launch 1: the installed build A starts and asks for a new build at once, hero moving.
-      const first = await launch(context, server.url, problems)
-      expect(await buildOf(first)).toBe('local')
-      await expect.poll(() => updates.held.length, { timeout: 20_000 }).toBeGreaterThan(0)
-      if (firstLaunch === 'touched at once') {
-        await first.evaluate(() => Object.assign(window, { stillTheSamePage: true }))
-        await first.touchscreen.tap(195, 300)
-        await updates.release()
-        await expect
-          .poll(() =>
-            first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
-          )
-          .toBe('installed')
-        // Nothing reloads under a user who has touched the page: it stays all build A.
-        expect(await first.evaluate(() => 'stillTheSamePage' in window)).toBe(true)
-        expect(await buildOf(first)).toBe('local')
+    // The installed build A starts and asks for a new build at once, with its hero moving.
+    const first = await launch(context, server.url, problems)
+    await expect.poll(() => first.loads, { timeout: 40_000 }).toEqual(['local', 'next'])
+    await expect(first.page.getByTestId('landing-page')).toBeVisible()
+    expect(await settled(first.page)).toEqual({ waiting: null, installing: null })
+    expect(first.loads).toEqual(['local', 'next'])
+    expect(problems).toEqual([])
+  })
 
-        // Launch 2, with the first window still open (a second tab, or the app kept in memory):
-        // build B takes over before the first touch, and the touched window is left as it is.
-        const second = await launch(context, server.url, problems)
-        await expect.poll(() => buildOf(second)).toBe('next')
-        await expect(second.getByTestId('landing-page')).toBeVisible()
-        expect(await first.evaluate(() => 'stillTheSamePage' in window)).toBe(true)
-        expect(await buildOf(first)).toBe('local')
-      } else {
-        await updates.release()
-        await expect.poll(() => buildOf(first)).toBe('next')
-        await expect(first.getByTestId('landing-page')).toBeVisible()
-      }
-      // Build B now runs alone: nothing is left waiting that could reload the page again.
-      const page = context.pages().at(-1) as Page
-      const registration = await page.evaluate(async () => {
-        const found = await navigator.serviceWorker.getRegistration()
-        return { waiting: found?.waiting ?? null, installing: found?.installing ?? null }
+  test('a deploy during a launch the user has touched reaches the next launch, and leaves that window alone', async ({
+    context,
+    server,
+  }) => {
+    const problems: string[] = []
+    const visit = await launch(context, server.url, problems)
+    await installed(visit.page)
+    await visit.page.close()
+
+    const first = await launch(context, server.url, problems)
+    await installed(first.page)
+    await first.page.touchscreen.tap(195, 300)
+    await server.deploy(BUILD_B)
+    // The browser's own check (on a later navigation, or a day on) finds build B while the window
+    // is open; it installs and waits, and nothing reloads under the user.
+    // (A check can fail while nginx reloads for the deploy; the browser then asks again.)
+    const browsersCheck = async () => {
+      await first.page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update().catch(() => {})
       })
-      expect(registration).toEqual({ waiting: null, installing: null })
-      expect(problems).toEqual([])
-    })
-  }
+      return settled(first.page)
+    }
+    await expect.poll(browsersCheck, { timeout: 40_000 }).toEqual({ waiting: 'installed', installing: null })
+    expect(first.loads).toEqual(['local'])
+
+    // Launch 2, with the first window still open (a second tab, or the app kept in memory).
+    const second = await launch(context, server.url, problems)
+    await expect.poll(() => second.loads, { timeout: 40_000 }).toEqual(['local', 'next'])
+    await expect(second.page.getByTestId('landing-page')).toBeVisible()
+    expect(await settled(second.page)).toEqual({ waiting: null, installing: null })
+    expect(second.loads).toEqual(['local', 'next'])
+    expect(first.loads).toEqual(['local'])
+    expect(await buildOf(first.page)).toBe('local')
+    expect(problems).toEqual([])
+  })
 
   test('a deploy in the middle of a first visit leaves a working app, online and offline', async ({
     context,
@@ -116,9 +142,9 @@ test.describe('a new build reaches a returning user', () => {
   }) => {
     const problems: string[] = []
     const precache = await holdWorkerFetches(context, server.url)
-    const page = await launch(context, server.url, problems)
+    const { page } = await launch(context, server.url, problems)
     // Build A's worker has started to keep its files when build B lands.
-    await expect.poll(() => precache.held.length, { timeout: 20_000 }).toBeGreaterThan(0)
+    await expect.poll(() => precache.held.length, { timeout: 40_000 }).toBeGreaterThan(0)
     await server.deploy(BUILD_B)
     await precache.release()
 
@@ -130,7 +156,7 @@ test.describe('a new build reaches a returning user', () => {
             const registration = await navigator.serviceWorker.getRegistration()
             return registration?.active?.state
           }),
-        { timeout: 30_000 },
+        { timeout: 40_000 },
       )
       .toBe('activated')
 

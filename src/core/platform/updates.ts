@@ -87,6 +87,7 @@ export async function registerAndKeepUpToDate(host: UpdateHost = browserHost()):
       if (registration?.active) {
         follow(registration)
         await registration.update()
+        takeOverIfWaiting(registration)
       } else {
         follow(await container.register(WORKER_URL, { scope: '/' }))
       }
@@ -98,6 +99,9 @@ export async function registerAndKeepUpToDate(host: UpdateHost = browserHost()):
   const registration = await container.register(WORKER_URL, { scope: '/' })
   follow(registration)
   if (registration.active && !registration.installing) {
-    await registration.update().catch(() => retryLater())
+    await registration.update().then(
+      () => takeOverIfWaiting(registration),
+      () => retryLater(),
+    )
   }
 }
