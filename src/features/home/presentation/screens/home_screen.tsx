@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react'
 import { announceAction } from '../../../../core/platform/app_events'
 import { BottomNavigationBar, type NavigationItem } from '../../../../core/ui/bottom_navigation_bar'
+import { useKeyboardScroller } from '../../../../core/ui/keyboard_scroller'
 import { CtaSection } from '../widgets/cta_section'
 import { HeroSection } from '../widgets/hero_section'
 import { HowItWorksSection } from '../widgets/how_it_works_section'
@@ -32,8 +33,10 @@ export function HomeScreen() {
   // Posting a job changes nothing on screen yet; the one stable action goes to both controls.
   const _scrollToTop = useCallback((): void => announceAction({ name: 'postJob' }), [])
 
+  const landingRef = useKeyboardScroller<HTMLDivElement>()
+
   const _buildHome = () => (
-    <div key="home" className={styles.landing} data-testid="landing-page">
+    <div key="home" ref={landingRef} tabIndex={-1} className={styles.landing} data-testid="landing-page">
       <HeroSection onPostJob={_scrollToTop} />
       <PopularServicesSection onServiceTap={onServiceTap} />
       <HowItWorksSection />

@@ -5,6 +5,7 @@ import { Entrance } from '../../../../core/motion/entrance_view'
 import { css, cssChannels, palette } from '../../../../core/theme/palette'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { Pressable } from '../../../../core/ui/pressable'
+import { revealFocusedInline } from '../../../../core/ui/reveal_focus'
 import { useScreenSize } from '../../../../core/ui/screen_size'
 import { staticClass } from '../../../../core/ui/static_sheet'
 import { cellOffset, contentWidth, laidOutColumns, serviceGrid } from './popular_services_geometry'
@@ -137,7 +138,12 @@ function ServiceGrid({ onServiceTap }: PopularServicesSectionProps) {
     setScrolledColumns((previous) => Math.max(previous, reached))
   }
   return (
-    <div className={styles.grid} onScroll={onScroll} data-testid="service-grid">
+    <div
+      className={styles.grid}
+      onScroll={onScroll}
+      onFocusCapture={revealFocusedInline}
+      data-testid="service-grid"
+    >
       <ul className={`${styles.gridContent} ${gridContentSize}`}>
         {cells.slice(0, columns * serviceGrid.rows).map((cell) => (
           <_ServiceCell key={cell.item.slug} cell={cell} onTap={onServiceTap} />
