@@ -61,8 +61,12 @@ function writePolicy() {
   } catch {
     return false
   }
-  // Every character of a policy is safe inside nginx's double quotes but these.
-  if (/["\\$\n\r]/.test(policy)) fail('the built document carries a policy nginx cannot quote')
+  // Every character of a policy is safe inside nginx's double quotes but these; a document
+  // carrying one keeps the header it had (and the server refuses to start on it).
+  if (/["\\$\n\r]/.test(policy)) {
+    console.error(`${root}/index.html carries a policy nginx cannot quote`)
+    return false
+  }
   writeFileSync(join(run, 'policy.conf'), `add_header Content-Security-Policy "${policy}" always;\n`)
   return true
 }
@@ -110,3 +114,5 @@ watchFile(join(root, 'index.html'), { interval: 200 }, () => {
 })
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => nginx.kill('SIGQUIT'))
+// However this script ends, nginx does not outlive it.
+process.on('exit', () => nginx.kill('SIGQUIT'))
