@@ -64,7 +64,10 @@ async function measureIdle(browser, page, cdp) {
     displayFrames,
     presentedFrames: trace.presentedFrames,
     droppedFrames: trace.droppedFrames,
-    presentedPercent: (100 * trace.presentedFrames) / displayFrames,
+    // Of the display's frames from the first to the last the compositor began in the window; a
+    // page where nothing moves begins none.
+    sequenceFrames: trace.sequenceFrames,
+    presentedPercent: trace.sequenceFrames ? (100 * trace.presentedFrames) / trace.sequenceFrames : 0,
     // Task time over the whole window, shared out over the display's frames in it.
     taskMsPerFrame: (1000 * delta('TaskDuration')) / displayFrames,
     scriptMsPerFrame: (1000 * delta('ScriptDuration')) / displayFrames,

@@ -86,7 +86,7 @@ function frameRows(frames) {
       row(
         section,
         'frames presented (trace)',
-        `${round(app.presentedPercent, 1)} % (${app.presentedFrames}/${round(app.displayFrames, 0)}, ${app.droppedFrames} dropped)`,
+        `${round(app.presentedPercent, 1)} % (${app.presentedFrames}/${app.sequenceFrames}, ${app.droppedFrames} dropped)`,
         `${round(floor.presentedPercent, 1)} % (nothing moves)`,
         view === 'hero' ? '>= 99.5 %' : '',
         view === 'hero' ? app.presentedPercent >= 99.5 : null,

@@ -3,6 +3,7 @@ import { formatTable, rowsOf } from './report.mjs'
 
 const view = (overrides = {}) => ({
   displayFrames: 300,
+  sequenceFrames: 300,
   presentedFrames: 300,
   droppedFrames: 0,
   presentedPercent: 100,

@@ -83,6 +83,10 @@ export function readTrace(buffer, fromUs, toUs, displayFrames) {
     }
   }
   const states = [...sequences.values()]
+  const numbers = [...sequences.keys()].filter(Number.isFinite)
+  // The display's frames in the window are numbered in sequence, one per vsync, so a vsync the
+  // compositor skipped altogether still shows as a gap between the first and the last.
+  const sequenceFrames = numbers.length ? Math.max(...numbers) - Math.min(...numbers) + 1 : 0
   const presented = states.filter((seen) => [...seen].some((state) => PRESENTED.has(state))).length
   const dropped = states.filter(
     (seen) => seen.has('STATE_DROPPED') && ![...seen].some((state) => PRESENTED.has(state)),
@@ -90,6 +94,7 @@ export function readTrace(buffer, fromUs, toUs, displayFrames) {
   const paints = [...painted.values()]
   return {
     displayFrames,
+    sequenceFrames,
     presentedFrames: presented,
     droppedFrames: dropped,
     mainThreadMsPerFrame: Object.fromEntries(

@@ -14,8 +14,8 @@ import { REDUCED_MOTION_QUERY } from './reduced_motion'
  * clock's value. No script runs per frame, and the clocks ask for no frames.
  *
  * Web Animations rather than CSS animations: an endless CSS animation fires an iteration event
- * at every turn, and with a listener anywhere in the document (React listens at its root) each
- * one costs a main-thread frame that restyles and repaints the page.
+ * at every turn, and with a listener for it anywhere in the document (React's event delegation
+ * put one at its root) each turn costs a main-thread frame that restyles and repaints the page.
  */
 
 /** The attribute a looping layer (or an ancestor) names its clock with. */
