@@ -1,6 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { paletteColours } from './scripts/palette_colours.ts'
+import { subsetFonts } from './scripts/subset_fonts.ts'
 import {
   precacheIntegrity,
   preloadFonts,
@@ -56,7 +57,6 @@ const pwa = VitePWA({
 export const SUPPORTED_ENGINES = ['safari15.4', 'ios15.4', 'chrome104', 'edge104', 'firefox115']
 
 const reportDir = process.env.ELAVO_REPORT_DIR
-const INLINED_FONTS = /rubik-hebrew-wght-normal\.woff2$/
 
 /**
  * The UI runs on Preact through its React-compatible layer: the source keeps importing React's
@@ -74,7 +74,15 @@ const preactInPlaceOfReact = [
 
 export default defineConfig({
   resolve: { alias: preactInPlaceOfReact },
-  plugins: [staticStyleSheet(), preloadFonts(), prerenderWithPolicy(), integrity.plugin, pwa],
+  plugins: [
+    staticStyleSheet(), // The Hebrew cut rides in the document's style sheet: the headline is readable as soon as the
+    // document has arrived, not a second round trip later. Every other font stays a file.
+    subsetFonts({ inline: /rubik-hebrew-/ }),
+    preloadFonts(),
+    prerenderWithPolicy(),
+    integrity.plugin,
+    pwa,
+  ],
   // Names the build in the page (the document's data-build), so a report says which one ran.
   define: { __ELAVO_BUILD__: JSON.stringify(process.env.ELAVO_BUILD ?? 'local') },
   server: { host: '127.0.0.1' },
@@ -82,9 +90,7 @@ export default defineConfig({
   build: {
     target: SUPPORTED_ENGINES,
     cssTarget: SUPPORTED_ENGINES,
-    // The Hebrew face rides in the document's style sheet: the headline is readable as soon as
-    // the document has arrived, not a second round trip later. Every other file stays a file.
-    assetsInlineLimit: (file) => INLINED_FONTS.test(file),
+    assetsInlineLimit: 0,
   },
   css: { modules: { localsConvention: 'camelCaseOnly' }, postcss: { plugins: [paletteColours()] } },
   test: {

@@ -5,9 +5,12 @@ import { join, resolve } from 'node:path'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { headerPolicy } from './policy_header.mjs'
 
-const PRELOADED_FONTS = ['rubik-hebrew-wght-normal', 'rubik-latin-wght-normal']
+const PRELOADED_FONTS = ['rubik-hebrew-wght-subset', 'rubik-latin-wght-subset']
 
-/** Preloads the Rubik files the style sheet does not carry, so the first paint is already in the brand face. */
+/**
+ * Preloads the Rubik cuts (see subset_fonts.ts) the style sheet does not carry, so the first
+ * paint is already in the brand face; the full files load only for a character no cut holds.
+ */
 export function preloadFonts(): Plugin {
   return {
     name: 'elavo-preload-fonts',
@@ -26,7 +29,7 @@ export function preloadFonts(): Plugin {
 }
 
 /** Runs the app's own modules in SSR mode, naming CSS module classes exactly as the build does. */
-async function withAppModules<T>(use: (server: ViteDevServer) => Promise<T>): Promise<T> {
+export async function withAppModules<T>(use: (server: ViteDevServer) => Promise<T>): Promise<T> {
   const server = await createServer({
     configFile: 'vite.config.ts',
     server: { middlewareMode: true, hmr: false, ws: false },
@@ -45,7 +48,7 @@ interface ServerEntry {
   styleSheet: () => string
 }
 
-const loadEntry = (server: ViteDevServer) =>
+export const loadEntry = (server: ViteDevServer) =>
   server.ssrLoadModule('/src/entry_server.tsx') as Promise<ServerEntry>
 
 export const STATIC_SHEET_ID = 'virtual:static-sheet.css'

@@ -244,9 +244,12 @@ function bytesRows(bytes, fontsLoaded) {
       ),
     ),
   ]
-  // latin-ext is a subset of its own; only the Hebrew and the basic Latin files belong.
-  const onlyWanted = subsets.every((name) => /-(hebrew|latin)-/.test(name) && !/latin-ext/.test(name))
-  rows.push(row(first, 'font files', subsets.join(', ') || 'none', '', 'Hebrew + Latin only', onlyWanted))
+  // Only the build's cuts of the Hebrew and the basic Latin files belong: a full file behind a
+  // cut loads only for a character the cut lacks, and latin-ext is never wanted.
+  const onlyWanted = subsets.every((name) => /-(hebrew|latin)-wght-subset$/.test(name))
+  rows.push(
+    row(first, 'font files', subsets.join(', ') || 'none', '', 'Hebrew + Latin cuts only', onlyWanted),
+  )
   return rows
 }
 

@@ -41,7 +41,7 @@ function passingRun() {
         hero: { app: view(), floor: view() },
         closing: { app: view(), floor: view() },
       },
-      fontsLoaded: ['http://127.0.0.1:4241/assets/rubik-hebrew-wght-normal-AbCd1234.woff2'],
+      fontsLoaded: ['http://127.0.0.1:4241/assets/rubik-hebrew-wght-subset-AbCd1234.woff2'],
       foreignRequests: [],
     },
     press: {
@@ -70,7 +70,7 @@ function passingRun() {
           html: bytes(10_000),
           all: bytes(53_000),
         },
-        files: ['index.html', 'assets/index-AbCd1234.js', 'assets/rubik-latin-wght-normal-EfGh5678.woff2'],
+        files: ['index.html', 'assets/index-AbCd1234.js', 'assets/rubik-latin-wght-subset-EfGh5678.woff2'],
       },
     },
     lifecycle: {
@@ -210,6 +210,12 @@ describe('budget rows', () => {
       fault: 'the Latin Extended font subset loads',
       change: (r) =>
         r.frames.fontsLoaded.push('http://127.0.0.1:4241/assets/rubik-latin-ext-wght-normal-Zz991122.woff2'),
+      fails: ['bytes: font files'],
+    },
+    {
+      fault: 'the full Hebrew file loads behind its cut',
+      change: (r) =>
+        r.frames.fontsLoaded.push('http://127.0.0.1:4241/assets/rubik-hebrew-wght-normal-Zz991122.woff2'),
       fails: ['bytes: font files'],
     },
     {

@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { Blob, Face } from 'harfbuzzjs'
+import subsetFont from 'subset-font'
+import type { Plugin, Rolldown } from 'vite'
+import { codePointsOfRange, formatUnicodeRange, parseUnicodeRange } from './unicode_range.ts'
+import { loadEntry, withAppModules } from './vite_plugins.ts'
+
+/**
+ * Characters the cuts always carry: the digits, whether or not a text shows each today, and the
+ * ellipsis the browser draws at the end of a clamped or overflowing line.
+ */
+const ALWAYS = '0123456789\u2026'
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+const decodeEntities = (text: string) =>
+  text.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (entity, name: string) => {
+    if (name[0] === '#') {
+      return String.fromCodePoint(
+        name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1)),
+      )
+    }
+    return ENTITIES[name] ?? entity
+  })
+
+/** What markup shows as text: its text nodes and the values drawn in form fields. */
+export function markupText(markup: string): string {
+  const fields = [...markup.matchAll(/\s(?:placeholder|value)="([^"]*)"/g)].map((match) => match[1])
+  const text = markup.replace(/<(style|script)\b[\s\S]*?<\/\1>/g, ' ').replace(/<[^>]*>/g, ' ')
+  return decodeEntities(`${text} ${fields.join(' ')}`)
+}
+
+/**
+ * The characters of every text the app can show outside the home screen's first render: all
+ * the non-ASCII characters of its scripts (the Hebrew texts, written as they are or escaped)
+ * and the strings of its style sheets' `content`. ASCII is left out: scripts are full of it as
+ * code, and the Latin texts the screens show are in the rendered markup.
+ */
+export function scriptText(code: string): string {
+  const decoded = code.replace(
+    /\\u\{([0-9a-f]+)\}|\\u([0-9a-f]{4})/gi,
+    (_escape, long?: string, short?: string) =>
+      String.fromCodePoint(Number.parseInt(long ?? short ?? '0', 16)),
+  )
+  return [...decoded].filter((char) => (char.codePointAt(0) ?? 0) > 0x7f).join('')
+}
+
+export const styleContentText = (css: string) =>
+  [...css.matchAll(/content:\s*(["'])(.*?)\1/g)].map((match) => match[2]).join('')
+
+const codePointsOf = (text: string) => new Set([...text].map((char) => char.codePointAt(0) as number))
+
+/** The code points a font maps to glyphs. */
+export function coveredCodePoints(sfnt: Uint8Array): Set<number> {
+  return new Set(new Face(new Blob(sfnt)).collectUnicodes())
+}
+
+interface FontFaceRule {
+  rule: string
+  file: string
+  range: string
+  inRange: (codePoint: number) => boolean
+}
+
+const FACE_FILE = /url\(["']?\/([^"')]+-wght-normal-[\w-]+\.woff2)["']?\)/
+
+function rubikFaces(css: string): FontFaceRule[] {
+  return [...css.matchAll(/@font-face\s*\{[^}]*\}/g)].flatMap(([rule]) => {
+    const file = rule.match(FACE_FILE)?.[1]
+    const range = rule.match(/unicode-range:\s*([^;}]+)/)?.[1]
+    return file && range && /font-family:\s*["']?Rubik/.test(rule)
+      ? [{ rule, file, range, inRange: parseUnicodeRange(range) }]
+      : []
+  })
+}
+
+/** The subset's own name: `rubik-hebrew-wght-normal-<hash>.woff2` -> `rubik-hebrew-wght-subset.woff2`. */
+const subsetName = (file: string) =>
+  basename(file).replace(/-wght-normal-[\w-]+\.woff2$/, '-wght-subset.woff2')
+
+export const isSubsetFont = (file: string) => /-wght-subset-[\w-]+\.woff2$/.test(file)
+
+/**
+ * Cuts each Rubik file down to the characters the app's texts use (the weight axis whole) and
+ * declares the cut beside the full face, with a `unicode-range` of exactly the characters it
+ * holds; the full face keeps the rest of its range. The browser then takes the cut for every
+ * character it has, and fetches the full file only for a character outside it. The texts are
+ * all known when the app is built: the rendered home screen, the scripts and the style sheets.
+ * A cut of a file `inline` names rides in the sheet as a data URL; the others are files, which
+ * the preload names.
+ */
+export function subsetFonts({ inline }: { inline?: RegExp } = {}): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'elavo-subset-fonts',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    generateBundle: {
+      // Before the document is written, which inlines the style sheet and names the preloads.
+      order: 'pre',
+      async handler(_options, bundle) {
+        const markup = await withAppModules(async (server) => (await loadEntry(server)).render())
+        const assets = Object.values(bundle)
+        const sheets = assets.filter(
+          (file): file is Rolldown.OutputAsset => file.type === 'asset' && file.fileName.endsWith('.css'),
+        )
+        const text = [
+          ALWAYS,
+          markupText(markup),
+          markupText(readFileSync(join(root, 'index.html'), 'utf8')),
+          ...assets.map((file) => (file.type === 'chunk' ? scriptText(file.code) : '')),
+          ...sheets.map((sheet) => styleContentText(String(sheet.source))),
+        ].join('')
+        const wanted = codePointsOf(text)
+
+        for (const sheet of sheets) {
+          let css = String(sheet.source)
+          const cuts: string[] = []
+          for (const face of rubikFaces(css)) {
+            const full = bundle[face.file]
+            if (full?.type !== 'asset')
+              throw new Error(`${face.file} is named by the style sheet but not built`)
+            const chars = String.fromCodePoint(...[...wanted].filter(face.inRange))
+            if (!chars) continue
+            const sfnt = await subsetFont(Buffer.from(full.source), chars, { targetFormat: 'sfnt' })
+            const held = [...coveredCodePoints(sfnt)].filter(face.inRange)
+            const woff2 = await subsetFont(Buffer.from(full.source), chars, { targetFormat: 'woff2' })
+            const url = inline?.test(face.file)
+              ? `data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}`
+              : `/${this.getFileName(this.emitFile({ type: 'asset', name: subsetName(face.file), source: woff2 }))}`
+            const withRange = (rule: string, codePoints: Iterable<number>) =>
+              rule.replace(/unicode-range:\s*[^;}]+/, `unicode-range:${formatUnicodeRange(codePoints)}`)
+            cuts.push(withRange(face.rule.replace(FACE_FILE, `url(${url})`), held))
+            // The full file keeps only what the cut lacks: a browser that meets a character in two
+            // faces may fetch both (while the cut is still on its way, say), and
+            // `document.fonts.check` would wait for both.
+            const kept = new Set(held)
+            const rest = codePointsOfRange(face.range).filter((codePoint) => !kept.has(codePoint))
+            css = css.replace(face.rule, withRange(face.rule, rest))
+          }
+          if (cuts.length === 0) continue
+          css = `${css.trimEnd()}\n${cuts.join('\n')}\n`
+          // The sheet is written anew under a name hashed from what it now holds.
+          const renamed = this.getFileName(
+            this.emitFile({ type: 'asset', name: sheet.names[0] ?? basename(sheet.fileName), source: css }),
+          )
+          delete bundle[sheet.fileName]
+          for (const file of Object.values(bundle)) {
+            const imported = file.type === 'chunk' ? file.viteMetadata?.importedCss : undefined
+            if (imported?.delete(sheet.fileName)) imported.add(renamed)
+          }
+        }
+      },
+    },
+  }
+}
