@@ -1,4 +1,3 @@
-// biome-ignore-all lint/correctness/useHookAtTopLevel: private components carry a leading underscore, which the rule reads as a plain function
 import { useRef } from 'react'
 import { Entrance } from '../../../../core/motion/entrance_view'
 import { useLoopingLayers } from '../../../../core/motion/looping_layers'
