@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { css, palette, paletteVarName } from '../../../../core/theme/palette'
 import {
   type Point,
   TURN_REFERENCE_LENGTH,
@@ -167,6 +169,16 @@ describe('the turned reference fill', () => {
     expect(turnReferenceCss()).toBe(
       'linear-gradient(to left, #001f4d calc(50% - 50px), #00327b calc(50% - 20px), #004d99 calc(50% + 10px), #00d09e calc(50% + 50px))',
     )
+  })
+
+  it('is the fill the style sheet gives the turning layer', () => {
+    const sheet = readFileSync('src/features/home/presentation/widgets/cta_section.module.css', 'utf8')
+    const rule = sheet.match(/\.turn \{[^}]*background-image:([^;]*);/)?.[1] ?? ''
+    // The sheet names the palette's colours; the reference fill writes them out.
+    let written = rule.replace(/\s+/g, ' ').trim().replace('( ', '(').replace(' )', ')')
+    for (const name of Object.keys(palette) as (keyof typeof palette)[])
+      written = written.replaceAll(`var(${paletteVarName(name)})`, css(palette[name]))
+    expect(written).toBe(turnReferenceCss())
   })
 
   it.each([
