@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, prerenderWithPolicy } from './vite_plugins'
+import { contentSecurityPolicy, prerenderWithPolicy, pruneRootTokens } from './vite_plugins'
 
 /** Directives that WebKit, Gecko and Blink all enforce; any other draws a warning in one of them. */
 const KNOWN_TO_EVERY_ENGINE = new Set([
@@ -80,5 +80,22 @@ describe('the preview server', () => {
       writeFileSync(join(dist, 'index.html'), documentWith(policy))
       expect(headersOfOneRequest()['Content-Security-Policy']).toBe(`${policy}; frame-ancestors 'none'`)
     }
+  })
+})
+
+describe('pruneRootTokens', () => {
+  const sheet =
+    ':root{--used:#fff;--chained:1px;--unused:#000;--scripted:2px}.a{color:var(--used);margin:var(--chained)}'
+
+  it('keeps the tokens the sheet or a script reads and drops the rest', () => {
+    expect(pruneRootTokens(sheet, ["el.style.getPropertyValue('--scripted')"])).toBe(
+      ':root{--used:#fff;--chained:1px;--scripted:2px}.a{color:var(--used);margin:var(--chained)}',
+    )
+  })
+
+  it('keeps a token another token reads, and leaves every other rule alone', () => {
+    expect(pruneRootTokens(':root{--a:1px;--b:var(--a)}.x{top:var(--b)}.y{--c:0}')).toBe(
+      ':root{--a:1px;--b:var(--a)}.x{top:var(--b)}.y{--c:0}',
+    )
   })
 })

@@ -130,6 +130,27 @@ export function contentSecurityPolicy(
 }
 
 /**
+ * The sheet without the theme tokens nothing reads: a `:root` custom property stays when the
+ * sheet names it anywhere else (`var(--name`) or a script mentions it. The theme defines every
+ * Material role; the page uses a few dozen of them.
+ */
+export function pruneRootTokens(css: string, scripts: readonly string[] = []): string {
+  return css.replace(/:root\{([^}]*)\}/g, (_rule, body: string) => {
+    const elsewhere = css.replace(body, '')
+    const kept = body.split(';').filter((declaration) => {
+      const name = declaration.slice(0, declaration.indexOf(':')).trim()
+      if (!name.startsWith('--')) return true
+      return (
+        elsewhere.includes(`var(${name}`) ||
+        body.includes(`var(${name}`) ||
+        scripts.some((script) => script.includes(name))
+      )
+    })
+    return `:root{${kept.join(';')}}`
+  })
+}
+
+/**
  * Renders the home screen into the built document, so the first paint needs no script; the
  * script then hydrates that markup. The render runs the app's modules through a dev server in
  * SSR mode, which names CSS module classes exactly as the build does. The document then gets
@@ -158,8 +179,13 @@ export function prerenderWithPolicy(): Plugin {
             (link, file: string) => {
               const asset = ctx.bundle?.[file]
               if (asset?.type !== 'asset') return link
-              const css = String(asset.source)
+              const scripts = Object.values(ctx.bundle ?? {}).flatMap((chunk) =>
+                chunk.type === 'chunk' ? [chunk.code] : [],
+              )
+              const css = pruneRootTokens(String(asset.source), scripts)
               sheets.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`)
+              // Nothing asks for the file any more; shipped (and precached) it would only cost.
+              if (ctx.bundle) delete ctx.bundle[file]
               return `<style>${css}</style>`
             },
           )

@@ -20,7 +20,27 @@ function figuresOf(lhr, origin) {
   }
   for (const [name, id] of Object.entries(AUDITS)) figures[name] = lhr.audits[id]?.numericValue ?? Number.NaN
   const requests = lhr.audits['network-requests']?.details?.items ?? []
-  figures.foreignRequests = requests.map((item) => item.url).filter((url) => !url.startsWith(`${origin}/`))
+  // A data URL (a font the document carries) is no request at all.
+  figures.foreignRequests = requests
+    .map((item) => item.url)
+    .filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'))
+  // Where the time goes, for the JSON: what the largest paint was, and the main thread's work.
+  const lcpItems = lhr.audits['largest-contentful-paint-element']?.details?.items ?? []
+  figures.lcpElement = lcpItems[0]?.items?.[0]?.node?.snippet ?? lcpItems[0]?.node?.snippet ?? null
+  figures.lcpPhases = Object.fromEntries(
+    (lcpItems[1]?.items ?? []).map((phase) => [phase.phase, Math.round(phase.timing)]),
+  )
+  figures.mainThreadMs = Object.fromEntries(
+    (lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((item) => [
+      item.group,
+      Math.round(item.duration),
+    ]),
+  )
+  figures.longTasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((task) => ({
+    url: task.url,
+    startMs: Math.round(task.startTime),
+    durationMs: Math.round(task.duration),
+  }))
   figures.failedAccessibilityAudits = Object.values(lhr.audits)
     .filter((audit) => lhr.categories.accessibility?.auditRefs.some((ref) => ref.id === audit.id))
     .filter((audit) => audit.score !== null && audit.score < 1)
