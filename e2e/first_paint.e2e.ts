@@ -78,6 +78,18 @@ async function openWithoutScript(page: Page, answer: (route: Route) => Promise<v
   return () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)
 }
 
+test('the built document carries no style attribute, and its policy allows none', async ({ request }) => {
+  const document = await (await request.get('/')).text()
+  const root = document.slice(document.indexOf('<div id="root">'))
+  expect(root).toContain('data-testid="landing-page"')
+  expect(document.match(/<[a-z][^>]*\sstyle=[^>]*>/gi) ?? []).toEqual([])
+  const policy = document
+    .match(/http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1]
+    ?.replaceAll('&#39;', "'")
+  expect(policy).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]+';/)
+  expect(policy).not.toContain('unsafe-hashes')
+})
+
 test.describe('the page without its script', () => {
   for (const { name, answer } of scriptAnswers) {
     test(`script ${name}: every landing text arrives at full opacity, over the backdrop, above the tab bar`, async ({

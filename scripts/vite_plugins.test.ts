@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, prerenderWithPolicy, pruneRootTokens } from './vite_plugins'
+import { contentSecurityPolicy, prerenderWithPolicy, pruneRootTokens, styleAttributes } from './vite_plugins'
 
 /** Directives that WebKit, Gecko and Blink all enforce; any other draws a warning in one of them. */
 const KNOWN_TO_EVERY_ENGINE = new Set([
@@ -24,17 +24,18 @@ const KNOWN_TO_EVERY_ENGINE = new Set([
 ])
 
 describe('contentSecurityPolicy', () => {
-  const policy = contentSecurityPolicy(["'sha256-attribute'"], ["'sha256-sheet'"])
+  const policy = contentSecurityPolicy(["'sha256-sheet'"])
   const directives = policy.split('; ').map((directive) => directive.split(' ')[0])
 
   it('uses only directives every supported engine knows', () => {
     expect(directives.filter((name) => !KNOWN_TO_EVERY_ENGINE.has(name ?? ''))).toEqual([])
   })
 
-  it('keeps the app to its own origin, with no inline script and styles allowed by hash', () => {
+  it('keeps the app to its own origin, with no inline script and only the sheet allowed by its hash', () => {
     expect(policy).toContain("default-src 'self'")
     expect(policy).toContain("script-src 'self';")
-    expect(policy).toContain("style-src 'self' 'sha256-sheet' 'unsafe-hashes' 'sha256-attribute'")
+    expect(policy).toContain("style-src 'self' 'sha256-sheet';")
+    expect(policy).not.toContain('unsafe')
     expect(policy).toContain("object-src 'none'")
   })
 })
@@ -97,5 +98,14 @@ describe('pruneRootTokens', () => {
     expect(pruneRootTokens(':root{--a:1px;--b:var(--a)}.x{top:var(--b)}.y{--c:0}')).toBe(
       ':root{--a:1px;--b:var(--a)}.x{top:var(--b)}.y{--c:0}',
     )
+  })
+})
+
+describe('styleAttributes', () => {
+  it('finds every element that carries a style attribute, and nothing else', () => {
+    const markup =
+      '<div class="a" data-style="x"><p style="opacity:0">א</p><span>style="no"</span><i id="b" style="top:0"></i></div>'
+    expect(styleAttributes(markup)).toEqual(['<p style="opacity:0">', '<i id="b" style="top:0">'])
+    expect(styleAttributes('<div class="s-1"><p>ב</p></div>')).toEqual([])
   })
 })

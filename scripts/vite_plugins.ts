@@ -84,40 +84,23 @@ export function staticStyleSheet(): Plugin {
   }
 }
 
-const decodeAttribute = (value: string) =>
-  value
-    .replaceAll('&quot;', '"')
-    .replaceAll('&#x27;', "'")
-    .replaceAll('&#39;', "'")
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&amp;', '&')
-
-/** The distinct inline style attributes of some markup, as CSP hash sources. */
-export function styleAttributeHashes(markup: string): string[] {
-  const values = new Set(
-    [...markup.matchAll(/\sstyle="([^"]*)"/g)].map((match) => decodeAttribute(match[1] ?? '')),
-  )
-  return [...values].sort().map((value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`)
+/** The style attributes of some markup: the policy allows none, so the build refuses any. */
+export function styleAttributes(markup: string): string[] {
+  return [...markup.matchAll(/<[a-z][^>]*\sstyle="[^"]*"[^>]*>/gi)].map((match) => match[0])
 }
 
 /**
- * Everything comes from the app's own origin; no inline script and no eval. The inlined sheet is
- * allowed by its hash; a style attribute left in the markup rendered ahead of time, one by one by
- * its own. The sheet carries the Hebrew face as a data URL, which is all `data:` fonts allow: a
- * font runs no code. Preact writes later styles through the CSS object model, which a style-src
- * policy does not restrict.
+ * Everything comes from the app's own origin; no inline script and no eval. The only inline style
+ * is the document's own sheet, allowed by its hash: the markup rendered ahead of time carries no
+ * style attribute (so no 'unsafe-hashes'). The sheet carries the Hebrew face as a data URL,
+ * which is all `data:` fonts allow: a font runs no code. Preact writes later styles through the
+ * CSS object model, which a style-src policy does not restrict.
  */
-export function contentSecurityPolicy(
-  styleHashes: readonly string[] = [],
-  sheetHashes: readonly string[] = [],
-): string {
-  const sheets = sheetHashes.length > 0 ? ` ${sheetHashes.join(' ')}` : ''
-  const styles = `${sheets}${styleHashes.length > 0 ? ` 'unsafe-hashes' ${styleHashes.join(' ')}` : ''}`
+export function contentSecurityPolicy(sheetHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `style-src 'self'${styles}`,
+    `style-src 'self'${sheetHashes.map((hash) => ` ${hash}`).join('')}`,
     "font-src 'self' data:",
     "img-src 'self'",
     "connect-src 'self'",
@@ -189,7 +172,15 @@ export function prerenderWithPolicy(): Plugin {
               return `<style>${css}</style>`
             },
           )
-          const policy = contentSecurityPolicy(styleAttributeHashes(markup), sheets).replaceAll("'", '&#39;')
+          const attributes = styleAttributes(markup)
+          if (attributes.length > 0) {
+            throw new Error(
+              `the policy allows no style attribute, but the markup has ${attributes.length}: ${attributes
+                .slice(0, 3)
+                .join(' ')}; give the element a class (staticClass) or set the style from a ref`,
+            )
+          }
+          const policy = contentSecurityPolicy(sheets).replaceAll("'", '&#39;')
           return inlined
             .replace(
               '<head>',
