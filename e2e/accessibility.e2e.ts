@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
-import { expect, navItem, openApp, test } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { box, expect, navItem, openApp, test } from './fixtures'
+import { decodePng } from './png'
 
 /** Wait for the entrances to end, so that axe sees every element at its resting opacity. */
 const SETTLED_MS = 1600
@@ -67,5 +68,120 @@ test.describe('accessibility', () => {
     const pages = carousel.locator('[aria-roledescription]')
     await expect(pages).toHaveCount(3)
     await expect(pages.first()).toHaveAttribute('aria-label', /1/)
+  })
+})
+
+test.describe('screen-reader wording', () => {
+  test('reads the whole headline, ratings as ratings, names the navigation, and skips what the text says again', async ({
+    appPage: page,
+  }) => {
+    await openApp(page)
+    await page.waitForTimeout(SETTLED_MS)
+    await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName('מצא את בעל המקצוע המושלם')
+    await expect(page.getByRole('navigation', { name: 'ניווט ראשי' })).toBeAttached()
+    const tree = await page.locator('body').ariaSnapshot()
+    // The lead-in is part of the heading, not a line of its own.
+    expect(tree).not.toMatch(/- (paragraph|text): מצא את$/m)
+    expect(tree.match(/img "דירוג 5\.0"/g)).toHaveLength(3)
+    expect(tree).not.toContain('★')
+    expect(tree).toContain('4.9')
+    // The avatars' initials repeat the names next to them.
+    expect(tree).not.toMatch(/\bנב\b/)
+  })
+
+  test('nothing visible changes: the lead-in, ratings and star still show', async ({ appPage: page }) => {
+    await openApp(page)
+    await expect(page.getByText('מצא את', { exact: true })).toBeVisible()
+    await expect(page.getByText('4.9★')).toBeVisible()
+    await expect(page.getByTestId('testimonials-carousel').getByText('5.0').first()).toBeVisible()
+    await expect(page.getByTestId('testimonials-carousel').getByText('נב', { exact: true })).toBeVisible()
+  })
+})
+
+/** WCAG's contrast ratio between two colours. */
+function contrast(a: number[], b: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0)
+  }
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05)
+}
+
+/**
+ * Scrolls the landing page (and only it: the hero's stage clips and must not scroll) so the
+ * element stands in the middle of the screen.
+ */
+async function toMiddle(page: Page, element: Locator) {
+  const b = await box(element)
+  await page.getByTestId('landing-page').evaluate(
+    (el, by) => {
+      el.scrollTop += by
+    },
+    b.top + b.height / 2 - 380,
+  )
+}
+
+/** The screen as CSS pixels, read from one screenshot. */
+async function screen(page: Page) {
+  const shot = decodePng(await page.screenshot({ scale: 'css', animations: 'disabled' }))
+  return (x: number, y: number) => shot.rgb(Math.round(x), Math.round(y))
+}
+
+test.describe('forced colours', () => {
+  test.use({ forcedColors: 'active' })
+
+  const outlined: { name: string; control: (page: Page) => Locator }[] = [
+    { name: 'the premium button', control: (page) => page.getByText('פרסם עבודה בחינם').locator('..') },
+    {
+      name: 'the closing button',
+      control: (page) => page.getByRole('button', { name: 'פרסם עבודה עכשיו - חינם!' }),
+    },
+    { name: 'a service card', control: (page) => page.getByRole('button', { name: 'מנעולן' }) },
+  ]
+  for (const { name, control } of outlined) {
+    test(`${name} keeps its outline`, async ({ appPage: page }) => {
+      await openApp(page)
+      await page.waitForTimeout(SETTLED_MS)
+      await toMiddle(page, control(page))
+      const b = await box(control(page))
+      const at = await screen(page)
+      // Across the left and the top edge: from 6 px outside to 2 px inside, some pixel stands out
+      // 3 : 1 from the ground outside.
+      const across = (point: (d: number) => [number, number]) => {
+        const ground = at(...point(-6))
+        return Math.max(...[-2, -1, 0, 1, 2].map((d) => contrast(at(...point(d)), ground)))
+      }
+      expect(across((d) => [b.left + d, b.top + b.height / 2])).toBeGreaterThanOrEqual(3)
+      expect(across((d) => [b.left + b.width / 2, b.top + d])).toBeGreaterThanOrEqual(3)
+    })
+  }
+
+  test('the carousel dots stay visible, and the selected tab keeps a mark', async ({ appPage: page }) => {
+    await openApp(page)
+    await page.waitForTimeout(SETTLED_MS)
+    const dots = page.getByTestId('testimonials-dots').locator(':scope > *')
+    await toMiddle(page, dots.first())
+    let at = await screen(page)
+    for (const dot of await dots.all()) {
+      const b = await box(dot)
+      const centre: [number, number] = [b.left + b.width / 2, b.top + b.height / 2]
+      expect(contrast(at(...centre), at(centre[0], b.top - 8))).toBeGreaterThanOrEqual(3)
+    }
+    // Under the baseline of each label: ink under the selected one (its underline), none under
+    // the others (their words have no descenders).
+    at = await screen(page)
+    const under = async (label: string) => {
+      const text = await box(navItem(page, label).getByText(label))
+      const ground = at(text.left - 4, text.bottom - 2)
+      const ys = [-3, -2, -1, 0, 1, 2].map((d) => text.bottom + d)
+      const xs = [0.25, 0.5, 0.75].map((f) => text.left + text.width * f)
+      return Math.max(...ys.flatMap((y) => xs.map((x) => contrast(at(x, y), ground))))
+    }
+    expect(await under('בית')).toBeGreaterThanOrEqual(3)
+    expect(await under('חיפוש')).toBeLessThan(1.5)
   })
 })

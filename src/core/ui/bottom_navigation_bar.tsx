@@ -15,7 +15,7 @@ interface BottomNavigationBarProps {
 /** A fixed bar: items of equal width, every label always shown, the current one marked. */
 export function BottomNavigationBar({ items, currentIndex, onTap }: BottomNavigationBarProps) {
   return (
-    <nav className={styles.bar}>
+    <nav className={styles.bar} aria-label="ניווט ראשי">
       {items.map((item, index) => {
         const selected = index === currentIndex
         return (

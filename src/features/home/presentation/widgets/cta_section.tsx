@@ -78,10 +78,17 @@ export function CtaSection({ onPostJob }: CtaSectionProps) {
   )
 }
 
+/** A trailing star only repeats what the caption says ("דירוג ממוצע"): it is not read out. */
+const STAR = '★'
+
 function _Stat({ value, label }: _StatData) {
+  const figure = value.endsWith(STAR) ? value.slice(0, -STAR.length) : value
   return (
     <div className={styles.stat}>
-      <span className={styles.statValue}>{value}</span>
+      <span className={styles.statValue}>
+        {figure}
+        {figure !== value && <span aria-hidden="true">{STAR}</span>}
+      </span>
       <span className={styles.statLabel}>{label}</span>
     </div>
   )

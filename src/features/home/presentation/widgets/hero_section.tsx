@@ -57,11 +57,17 @@ export function HeroSection({ onPostJob }: HeroSectionProps) {
           <_ShimmerBadge />
         </Entrance>
         <div className={styles.gap28} />
-        <Entrance as="p" chain={heroEntrances.leadIn} className={styles.leadIn}>
+        {/* The lead-in and the headline are one heading to a screen reader, read as a whole. */}
+        <Entrance as="p" chain={heroEntrances.leadIn} className={styles.leadIn} aria-hidden="true">
           מצא את
         </Entrance>
         <div className={styles.gap4} />
-        <Entrance as="h1" chain={heroEntrances.headline} className={styles.headline}>
+        <Entrance
+          as="h1"
+          chain={heroEntrances.headline}
+          className={styles.headline}
+          aria-label="מצא את בעל המקצוע המושלם"
+        >
           בעל המקצוע
           <br />
           המושלם

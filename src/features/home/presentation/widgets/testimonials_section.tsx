@@ -136,13 +136,15 @@ function _TestimonialCard({ testimonial, isActive }: _TestimonialCardProps) {
           // The tile's gradient runs from its left edge to its right edge in either direction.
           className={`${styles.avatar} ${staticClass({ 'background-image': `linear-gradient(to right, ${css(from)}, ${css(to)})` })}`}
         >
-          {testimonial.initials}
+          {/* The name beside it says the same. */}
+          <span aria-hidden="true">{testimonial.initials}</span>
         </div>
         <div className={styles.author}>
           <span className={styles.name}>{testimonial.name}</span>
           <span className={styles.category}>{testimonial.category}</span>
         </div>
-        <div className={styles.rating}>
+        {/* Read as one thing, a rating, instead of a bare number. */}
+        <div className={styles.rating} role="img" aria-label={`דירוג ${formatRating(testimonial.rating)}`}>
           <Icon name="star" size={16} />
           <span>{formatRating(testimonial.rating)}</span>
         </div>
