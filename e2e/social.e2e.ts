@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { entrancesWithin, expect, holdEntrances, navItem, openApp, recordActions, test } from './fixtures'
+import { decodePng } from './png'
 
 const WIDTH = 390
 const PAGE = WIDTH * 0.85
@@ -958,5 +959,42 @@ test.describe('closing panel', () => {
     expect(turn?.id).toBe('')
     expect(turn?.playState).toBe('running')
     expect(turn?.currentTime).toBeLessThan(0.75 * 6000)
+  })
+})
+
+test.describe('closing panel corners', () => {
+  test('the rounded outline shows only the turned gradient over the page, no still fill beneath', async ({
+    appPage: page,
+  }) => {
+    await openApp(page)
+    await panel(page).scrollIntoViewIfNeeded()
+    await settlePanel(page)
+    // Half a turn: the darkest colour at the left, where the still picture has its teal.
+    await turnTo(page, 0.5)
+    const shot = decodePng(await panel(page).screenshot({ scale: 'device' }))
+    const scale = shot.width / (await panelBox(panel(page))).width
+    const { height } = await panelBox(panel(page))
+    const RADIUS = 28
+    // Each edge pixel of a corner is the inner colour laid over the page at some coverage: the
+    // same coverage in every channel. A still fill showing through pulls the channels apart.
+    const spreads: number[] = []
+    for (const [cornerX, cornerY, dy] of [
+      [RADIUS, RADIUS, -1],
+      [RADIUS, height - RADIUS, 1],
+    ] as const) {
+      const along = (d: number) => {
+        const x = (cornerX - (RADIUS + d) / Math.SQRT2) * scale
+        const y = (cornerY + (dy * (RADIUS + d)) / Math.SQRT2) * scale
+        return shot.rgb(Math.round(x), Math.round(y))
+      }
+      const inner = along(-4)
+      const outer = along(4)
+      for (let d = -1.5; d <= 1.5; d += 1 / scale) {
+        const pixel = along(d)
+        const coverage = pixel.map((v, c) => (v - (outer[c] ?? 0)) / ((inner[c] ?? 0) - (outer[c] ?? 0)))
+        spreads.push(Math.max(...coverage) - Math.min(...coverage))
+      }
+    }
+    expect(Math.max(...spreads)).toBeLessThan(0.08)
   })
 })

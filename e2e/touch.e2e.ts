@@ -257,3 +257,33 @@ test.describe('swipes past the end of a horizontal list', () => {
     })
   }
 })
+
+test.describe('a long press on a text', () => {
+  const texts: { name: string; text: (page: Page) => Locator }[] = [
+    { name: 'the headline', text: (page) => page.getByRole('heading', { level: 1 }) },
+    { name: 'a section title', text: (page) => page.getByRole('heading', { name: 'איך זה עובד?' }) },
+    {
+      name: 'a testimonial',
+      text: (page) => page.getByText('קיבלתי 4 הצעות מחיר תוך שעה', { exact: false }),
+    },
+    { name: 'a statistic', text: (page) => page.getByText('עבודות הושלמו') },
+    { name: 'a tab label', text: (page) => page.getByRole('navigation').getByText('הבקשות שלי') },
+  ]
+  for (const { name, text } of texts) {
+    test(`selects nothing: ${name}`, async ({ appPage: page }) => {
+      await openApp(page)
+      await finishEntrances(page)
+      const target = text(page).first()
+      await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await page.waitForTimeout(200)
+      const b = await box(target)
+      const hold = await finger(page, { x: b.left + b.width / 2, y: b.top + b.height / 2 })
+      await page.waitForTimeout(1000)
+      await hold.up()
+      expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('')
+      // Nor does a double click, the desktop's way to select a word.
+      await target.dblclick()
+      expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('')
+    })
+  }
+})

@@ -124,6 +124,7 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       const first = keyframes[0] as TurnKeyframe
       turn.style.rotate = first.rotate
       turn.style.scale = first.scale
+      box.dataset.covered = ''
       if (typeof turn.animate !== 'function') return
       if (animation) {
         ;(animation.effect as KeyframeEffect).setKeyframes([...keyframes])

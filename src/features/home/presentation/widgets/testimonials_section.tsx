@@ -132,12 +132,13 @@ function _TestimonialCard({ testimonial, isActive }: _TestimonialCardProps) {
   return (
     <article className={styles.card} data-active={isActive || undefined}>
       <div className={styles.header}>
+        {/* The initials only repeat the name beside them. */}
         <div
+          aria-hidden="true"
           // The tile's gradient runs from its left edge to its right edge in either direction.
           className={`${styles.avatar} ${staticClass({ 'background-image': `linear-gradient(to right, ${css(from)}, ${css(to)})` })}`}
         >
-          {/* The name beside it says the same. */}
-          <span aria-hidden="true">{testimonial.initials}</span>
+          {testimonial.initials}
         </div>
         <div className={styles.author}>
           <span className={styles.name}>{testimonial.name}</span>
