@@ -24,12 +24,7 @@ function figuresOf(lhr, origin) {
   figures.foreignRequests = requests
     .map((item) => item.url)
     .filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'))
-  // Where the time goes, for the JSON: what the largest paint was, and the main thread's work.
-  const lcpItems = lhr.audits['largest-contentful-paint-element']?.details?.items ?? []
-  figures.lcpElement = lcpItems[0]?.items?.[0]?.node?.snippet ?? lcpItems[0]?.node?.snippet ?? null
-  figures.lcpPhases = Object.fromEntries(
-    (lcpItems[1]?.items ?? []).map((phase) => [phase.phase, Math.round(phase.timing)]),
-  )
+  // Where the time goes, for the JSON: the main thread's work by kind, and its long tasks.
   figures.mainThreadMs = Object.fromEntries(
     (lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((item) => [
       item.group,
