@@ -703,18 +703,22 @@ test.describe('hero backdrop at a controlled clock', () => {
     appPage: page,
   }) => {
     await openApp(page)
+    /** Each clock's start, as the start time its loops share, and the time now. */
     const loops = () =>
       hero(page).evaluate((el) => {
-        const all = el
-          .getAnimations({ subtree: true })
-          .filter((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY)
-        return {
-          starts: [...new Set(all.map((a) => Math.round(Number(a.startTime))))],
-          now: document.timeline.currentTime as number,
+        const starts: Record<string, number[]> = {}
+        for (const a of el.getAnimations({ subtree: true })) {
+          if (a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) continue
+          const target = (a.effect as KeyframeEffect).target as Element
+          const clock = target.closest('[data-clock]')?.getAttribute('data-clock') ?? ''
+          const start = Math.round(Number(a.startTime))
+          starts[clock] = [...new Set([...(starts[clock] ?? []), start])]
         }
+        return { starts, now: document.timeline.currentTime as number }
       })
     const first = await loops()
-    expect(first.starts).toHaveLength(1)
+    expect(Object.keys(first.starts).sort()).toEqual(['breathe', 'shimmer'])
+    for (const starts of Object.values(first.starts)) expect(starts).toHaveLength(1)
     await page.waitForTimeout(2500)
     await navItem(page, 'חיפוש').tap()
     await expect(hero(page)).toHaveCount(0)
@@ -724,8 +728,10 @@ test.describe('hero backdrop at a controlled clock', () => {
     await expect(hero(page)).toHaveCount(1)
     // The new hero's clocks start as it is built: every loop is near its beginning, not 3 s in.
     const again = await loops()
-    expect(again.starts).toHaveLength(1)
-    expect(again.starts[0]).toBeGreaterThanOrEqual(back)
-    expect(again.now - (again.starts[0] as number)).toBeLessThan(1500)
+    for (const [start, ...others] of Object.values(again.starts)) {
+      expect(others).toEqual([])
+      expect(start).toBeGreaterThanOrEqual(back)
+      expect(again.now - (start as number)).toBeLessThan(1500)
+    }
   })
 })

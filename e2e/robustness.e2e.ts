@@ -71,10 +71,10 @@ test('a rotation while the landing page is shown: the hero, particles and carous
   await openApp(page)
   const particles = () =>
     page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid="hero"] [class*="particle"]')].map((el) => {
-        const box = el.getBoundingClientRect()
-        return { w: box.width }
-      }),
+      // The laid-out width: a particle's drawn box also carries its drift, a moving translation.
+      [...document.querySelectorAll('[data-testid="hero"] [class*="particle"]')].map((el) => ({
+        w: Number.parseFloat(getComputedStyle(el).width),
+      })),
     )
   const before = await particles()
   await page.setViewportSize({ width: 844, height: 390 })
