@@ -17,13 +17,14 @@ export function revealDelta(itemStart: number, itemEnd: number, viewStart: numbe
 }
 
 /**
- * A focusin handler for a horizontal scroller: it scrolls the newly focused control fully into
- * view. Chromium leaves a card of the right-to-left service grid half outside it otherwise.
+ * A focus handler (capturing) for a horizontal scroller: it scrolls a control the keyboard focuses
+ * fully into view. Chromium leaves a card of the right-to-left service grid half outside it
+ * otherwise. A tap focuses too, but must not move the card under the finger.
  */
 export function revealFocusedInline(event: FocusEvent<HTMLElement>): void {
   const scroller = event.currentTarget
   const target = event.target as Element
-  if (target === scroller) return
+  if (target === scroller || !target.matches(':focus-visible')) return
   const item = target.getBoundingClientRect()
   const view = scroller.getBoundingClientRect()
   const delta = revealDelta(item.left, item.right, view.left, view.right)
