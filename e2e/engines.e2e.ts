@@ -3,15 +3,15 @@ import { expect, test } from '@playwright/test'
 import { type EnginePage, type PhoneProfile, type Reading, read } from './engines/engine_page'
 import { openFirefox } from './engines/firefox'
 import type { Rect } from './engines/probe'
+import { openWebKit } from './engines/webkit'
 
 /**
- * The same build in Firefox (Gecko, over WebDriver BiDi) against Chromium: one page load in
- * each, then a table of comparisons. Screenshots go to the report folder's `engines/`.
+ * The same build in Firefox (Gecko, over WebDriver BiDi) and in WebKitGTK (a window under Xvfb),
+ * each against Chromium: one page load per engine, then a table of comparisons. Screenshots go
+ * to the report folder's `engines/`.
  */
 
 const reportDir = process.env.ELAVO_REPORT_DIR ?? 'test-results'
-/** Layout may differ by rounding only. */
-const TOLERANCE_PX = 1
 
 async function readChromium(browser: Browser, baseURL: string, profile: PhoneProfile): Promise<Reading> {
   const context = await browser.newContext({
@@ -45,21 +45,29 @@ async function readChromium(browser: Browser, baseURL: string, profile: PhonePro
   }
 }
 
-const within = (a: number, b: number) => Math.abs(a - b) <= TOLERANCE_PX
-const rectWithin = (a: Rect | undefined, b: Rect | undefined) =>
-  !!a &&
-  !!b &&
-  within(a.top, b.top) &&
-  within(a.left, b.left) &&
-  within(a.width, b.width) &&
-  within(a.height, b.height)
+/** How far a box may lie from Chromium's, in CSS pixels, across and down the page. */
+interface Tolerance {
+  x: number
+  y: number
+}
 
-/** The entries of `engine` that differ from `reference` by more than the tolerance. */
-function differentRects(engine: Record<string, Rect>, reference: Record<string, Rect>) {
+/** The entries of `engine` that differ from `reference` by more than the tolerance on any side. */
+function differentRects(engine: Record<string, Rect>, reference: Record<string, Rect>, tolerance: Tolerance) {
+  const within = (a: Rect | undefined, b: Rect | undefined) =>
+    !!a &&
+    !!b &&
+    Math.abs(a.left - b.left) <= tolerance.x &&
+    Math.abs(a.width - b.width) <= tolerance.x &&
+    Math.abs(a.top - b.top) <= tolerance.y &&
+    Math.abs(a.height - b.height) <= tolerance.y
   return Object.keys({ ...engine, ...reference })
-    .filter((name) => !rectWithin(engine[name], reference[name]))
+    .filter((name) => !within(engine[name], reference[name]))
     .map((name) => ({ name, engine: engine[name], chromium: reference[name] }))
 }
+
+/** Engines print angles and stops to different precision: 136.848deg and 136.84761deg agree. */
+const roundNumbers = (value: string | undefined) =>
+  value?.replace(/-?\d+\.\d+/g, (number) => String(Number(Number(number).toFixed(2))))
 
 /**
  * Syntax that an engine the app supports (Safari 15.4, Chrome 104, Firefox 115) drops, and with
@@ -96,89 +104,106 @@ test.describe('the built style sheet', () => {
   })
 })
 
-test.describe('Firefox against Chromium', () => {
-  // One load per engine for the whole table; the checks below only compare readings.
-  test.describe.configure({ mode: 'default' })
-  let chromium: Reading
-  let firefox: Reading
+interface Engine {
+  name: string
+  open: (url: string, profile: PhoneProfile) => Promise<EnginePage & { close(): Promise<void> }>
+  tolerance: Tolerance
+}
 
-  test.beforeAll(async ({ browser, baseURL }, testInfo) => {
-    testInfo.setTimeout(180_000)
-    const use = testInfo.project.use
-    const profile: PhoneProfile = {
-      width: use.viewport?.width ?? 390,
-      height: use.viewport?.height ?? 844,
-      scale: use.deviceScaleFactor ?? 3,
-      locale: use.locale ?? 'he-IL',
-    }
-    const url = baseURL ?? ''
-    chromium = await readChromium(browser, url, profile)
-    const page = await openFirefox(url, profile)
-    try {
-      firefox = await read('firefox', page, reportDir)
-    } finally {
-      await page.close()
-    }
-  })
+const ENGINES: Engine[] = [
+  // Gecko lays out the same fonts with the same metrics: boxes differ by rounding only.
+  { name: 'Firefox', open: openFirefox, tolerance: { x: 1, y: 1 } },
+  // Across, WebKitGTK matches to rounding. Down, GTK's text metrics give some lines of text a
+  // different height (how it works is 7 px shorter on WebKitGTK 2.50): 10 px, under one line.
+  { name: 'WebKit', open: openWebKit, tolerance: { x: 1, y: 10 } },
+]
 
-  test('runs with no script error and no policy violation', () => {
-    expect(chromium.problems).toEqual([])
-    expect(firefox.problems).toEqual([])
-  })
+for (const engine of ENGINES) {
+  test.describe(`${engine.name} against Chromium`, () => {
+    // One load per engine for the whole table; the checks below only compare readings.
+    test.describe.configure({ mode: 'default' })
+    const key = engine.name.toLowerCase()
+    let chromium: Reading
+    let other: Reading
 
-  test('lays out every section, the tab bar and the page height as Chromium does', () => {
-    expect(differentRects(firefox.sections, chromium.sections)).toEqual([])
-    expect(rectWithin(firefox.tabBar, chromium.tabBar)).toBe(true)
-    expect(Math.abs(firefox.scrollHeight - chromium.scrollHeight)).toBeLessThanOrEqual(TOLERANCE_PX)
-  })
-
-  test('ends the page with the closing panel about 40 px above the tab bar', () => {
-    expect(Math.abs(chromium.gapAboveTabBar - 40)).toBeLessThanOrEqual(TOLERANCE_PX)
-    expect(Math.abs(firefox.gapAboveTabBar - 40)).toBeLessThanOrEqual(TOLERANCE_PX)
-  })
-
-  test('rests both scrollers at their right ends and scrolls each to its far end', () => {
-    for (const [name, reference] of Object.entries(chromium.scrollers)) {
-      const engine = firefox.scrollers[name]
-      expect(engine, name).toBeDefined()
-      if (!engine) continue
-      expect({ name, resting: engine.restingOffset }).toEqual({ name, resting: 0 })
-      expect(engine.farEnd, name).toBeGreaterThan(0)
-      expect(Math.abs(engine.reached - engine.farEnd), name).toBeLessThanOrEqual(TOLERANCE_PX)
-      expect(
-        differentRects(
-          { first: engine.firstItem, last: engine.lastItem },
-          {
-            first: reference.firstItem,
-            last: reference.lastItem,
-          },
-        ),
-      ).toEqual([])
-    }
-  })
-
-  test('settles the carousel on whole pages with the matching dot long', () => {
-    for (const reading of [chromium, firefox]) {
-      for (const stop of reading.carousel) {
-        const page = Math.abs(Math.round(stop.pages))
-        expect(Math.abs(stop.pages - page), `asked ${stop.asked}`).toBeLessThan(0.01)
-        expect(stop, `asked ${stop.asked}`).toMatchObject({ highlightedCard: page, longDot: page })
+    test.beforeAll(async ({ browser, baseURL }, testInfo) => {
+      testInfo.setTimeout(240_000)
+      const use = testInfo.project.use
+      const profile: PhoneProfile = {
+        width: use.viewport?.width ?? 390,
+        height: use.viewport?.height ?? 844,
+        scale: use.deviceScaleFactor ?? 3,
+        locale: use.locale ?? 'he-IL',
       }
-    }
-    expect(firefox.carousel.map((stop) => stop.highlightedCard)).toEqual(
-      chromium.carousel.map((stop) => stop.highlightedCard),
-    )
-  })
+      const url = baseURL ?? ''
+      chromium = await readChromium(browser, url, profile)
+      const page = await engine.open(url, profile)
+      try {
+        other = await read(key, page, reportDir)
+      } finally {
+        await page.close()
+      }
+      // Frame rates are for a person to read (software rendering, a busy machine): never a check.
+      console.log(
+        `frames per second with the hero in view / at the end: chromium ${chromium.framesPerSecond.hero} / ${chromium.framesPerSecond.end}, ${key} ${other.framesPerSecond.hero} / ${other.framesPerSecond.end}`,
+      )
+    })
 
-  test('turns the closing panel gradient', () => {
-    expect(chromium.turnedShare).toBeGreaterThan(0.2)
-    expect(firefox.turnedShare).toBeGreaterThan(0.2)
-  })
+    test('runs with no script error and no policy violation', () => {
+      expect(chromium.problems).toEqual([])
+      expect(other.problems).toEqual([])
+    })
 
-  test('computes every colour of the page as Chromium does', () => {
-    const differences = Object.entries(chromium.colours)
-      .filter(([key, value]) => firefox.colours[key] !== value)
-      .map(([key, value]) => ({ key, chromium: value, firefox: firefox.colours[key] }))
-    expect(differences).toEqual([])
+    test('lays out every section, the tab bar and the page height as Chromium does', () => {
+      expect(differentRects(other.sections, chromium.sections, engine.tolerance)).toEqual([])
+      expect(differentRects({ tabBar: other.tabBar }, { tabBar: chromium.tabBar }, engine.tolerance)).toEqual(
+        [],
+      )
+      expect(Math.abs(other.scrollHeight - chromium.scrollHeight)).toBeLessThanOrEqual(engine.tolerance.y)
+    })
+
+    test('ends the page with the closing panel about 40 px above the tab bar', () => {
+      expect(Math.abs(chromium.gapAboveTabBar - 40)).toBeLessThanOrEqual(1)
+      expect(Math.abs(other.gapAboveTabBar - 40)).toBeLessThanOrEqual(1)
+    })
+
+    test('rests both scrollers at their right ends and scrolls each to its far end', () => {
+      expect(Object.keys(other.scrollers).sort()).toEqual(['feature-strip', 'service-grid'])
+      for (const [name, reference] of Object.entries(chromium.scrollers)) {
+        const reading = other.scrollers[name]
+        if (!reading) continue
+        expect({ name, resting: reading.restingOffset }).toEqual({ name, resting: 0 })
+        expect(reading.farEnd, name).toBeGreaterThan(0)
+        expect(Math.abs(reading.reached - reading.farEnd), name).toBeLessThanOrEqual(1)
+        const ends = { first: reading.firstItem, last: reading.lastItem }
+        const chromiumEnds = { first: reference.firstItem, last: reference.lastItem }
+        expect(differentRects(ends, chromiumEnds, engine.tolerance), name).toEqual([])
+      }
+    })
+
+    test('settles the carousel on whole pages with the matching dot long', () => {
+      for (const reading of [chromium, other]) {
+        for (const stop of reading.carousel) {
+          const page = Math.abs(Math.round(stop.pages))
+          expect(Math.abs(stop.pages - page), `asked ${stop.asked}`).toBeLessThan(0.01)
+          expect(stop, `asked ${stop.asked}`).toMatchObject({ highlightedCard: page, longDot: page })
+        }
+      }
+      expect(other.carousel.map((stop) => stop.highlightedCard)).toEqual(
+        chromium.carousel.map((stop) => stop.highlightedCard),
+      )
+    })
+
+    test('turns the closing panel gradient', () => {
+      expect(chromium.turnedShare).toBeGreaterThan(0.2)
+      expect(other.turnedShare).toBeGreaterThan(0.2)
+    })
+
+    test('computes every colour of the page as Chromium does', () => {
+      const differences = Object.entries(chromium.colours)
+        .filter(([name, value]) => roundNumbers(other.colours[name]) !== roundNumbers(value))
+        .map(([name, value]) => ({ name, chromium: value, [key]: other.colours[name] }))
+      expect(differences).toEqual([])
+    })
   })
-})
+}

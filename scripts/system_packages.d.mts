@@ -10,6 +10,7 @@ export const FIREFOX: SystemPackage
 export const NGINX: SystemPackage
 export const EMOJI_FONT: SystemPackage
 export const TEST_PACKAGES: SystemPackage[]
+export const WEBKIT_PACKAGES: SystemPackage[]
 export function locate(pkg: SystemPackage, env?: NodeJS.ProcessEnv): string | null
 export function plan(
   missing: SystemPackage[],

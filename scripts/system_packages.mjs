@@ -43,8 +43,28 @@ export const EMOJI_FONT = {
   paths: ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'],
 }
 
+/** WebKitGTK for the cross-engine check, driven from Debian's Python in a window under Xvfb. */
+/** @type {SystemPackage[]} */
+export const WEBKIT_PACKAGES = [
+  {
+    name: 'WebKitGTK',
+    debian: 'gir1.2-webkit2-4.1',
+    paths: [
+      '/usr/lib/x86_64-linux-gnu/girepository-1.0/WebKit2-4.1.typelib',
+      '/usr/lib/aarch64-linux-gnu/girepository-1.0/WebKit2-4.1.typelib',
+    ],
+  },
+  // Snapshots come back as cairo surfaces; every Debian package installs its copyright file.
+  {
+    name: 'cairo for Python',
+    debian: 'python3-gi-cairo',
+    paths: ['/usr/share/doc/python3-gi-cairo/copyright'],
+  },
+  { name: 'Xvfb', debian: 'xvfb', paths: ['/usr/bin/xvfb-run'], commands: ['xvfb-run'] },
+]
+
 /** Everything `npm test` drives or serves with. */
-export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, EMOJI_FONT]
+export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, EMOJI_FONT, ...WEBKIT_PACKAGES]
 
 const isExecutable = (path) => {
   try {

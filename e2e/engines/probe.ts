@@ -41,6 +41,8 @@ export interface Probe {
   carousel: CarouselStop[]
   /** Colour properties of every element of the landing page that has one, keyed by its path. */
   colours: Record<string, string>
+  /** Animation frames the page got in a second, at the top (hero in view) and at the end. */
+  framesPerSecond: { hero: number; end: number }
 }
 
 export async function probe(): Promise<Probe> {
@@ -121,6 +123,17 @@ export async function probe(): Promise<Probe> {
     Object.entries(readColours()).filter(([key, value]) => firstColours[key] === value),
   )
 
+  const framesIn = async (ms: number) => {
+    let frames = 0
+    const start = performance.now()
+    while (performance.now() - start < ms) {
+      await frame()
+      frames++
+    }
+    return Math.round((frames * 1000) / (performance.now() - start))
+  }
+  const heroFrames = await framesIn(1000)
+
   const scrollers: Record<string, ScrollerReading> = {}
   for (const id of ['service-grid', 'feature-strip']) {
     const scroller = byTestId(id)
@@ -167,6 +180,7 @@ export async function probe(): Promise<Probe> {
   const gapAboveTabBar =
     (document.querySelector('nav') as Element).getBoundingClientRect().top -
     byTestId('cta-panel').getBoundingClientRect().bottom
+  const endFrames = await framesIn(1000)
 
   return {
     problems,
@@ -177,10 +191,11 @@ export async function probe(): Promise<Probe> {
     scrollers,
     carousel: stops,
     colours,
+    framesPerSecond: { hero: heroFrames, end: endFrames },
   }
 }
 
-/** Records policy violations and uncaught errors from the first script on; run before any page script. */
+/** Records policy violations, uncaught errors and console errors from the first script on. */
 export function watchProblems(): void {
   const problems: string[] = []
   ;(window as unknown as { __problems: string[] }).__problems = problems
@@ -191,4 +206,10 @@ export function watchProblems(): void {
   window.addEventListener('unhandledrejection', (event) =>
     problems.push(`rejection: ${String(event.reason)}`),
   )
+  // Not every driver reports console messages; the page reports its own errors.
+  const error = console.error.bind(console)
+  console.error = (...args: unknown[]) => {
+    problems.push(`console error: ${args.map(String).join(' ')}`)
+    error(...args)
+  }
 }

@@ -1,0 +1,73 @@
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
+import type { EnginePage, PhoneProfile } from './engine_page'
+
+/**
+ * WebKitGTK in a window under Xvfb, driven by `scripts/webkit_driver.py` one JSON line at a
+ * time. GDK_SCALE gives the page the phone's density; rendering is in software.
+ */
+export async function openWebKit(
+  url: string,
+  profile: PhoneProfile,
+): Promise<EnginePage & { close(): Promise<void> }> {
+  const screen = `${Math.ceil(profile.width * profile.scale) + 100}x${Math.ceil(profile.height * profile.scale) + 100}x24`
+  const driver: ChildProcessWithoutNullStreams = spawn(
+    'xvfb-run',
+    [
+      '-a',
+      '-s',
+      `-screen 0 ${screen}`,
+      '/usr/bin/python3',
+      'scripts/webkit_driver.py',
+      url,
+      String(profile.width),
+      String(profile.height),
+    ],
+    { env: { ...process.env, GDK_SCALE: String(profile.scale), LANG: 'he_IL.UTF-8', LANGUAGE: 'he' } },
+  )
+  let stderr = ''
+  driver.stderr.on('data', (chunk) => {
+    stderr += chunk
+  })
+  const waiting = new Map<number, (answer: Record<string, unknown>) => void>()
+  createInterface({ input: driver.stdout }).on('line', (line) => {
+    const answer = JSON.parse(line) as { id: number }
+    waiting.get(answer.id)?.(answer)
+    waiting.delete(answer.id)
+  })
+  const exited = new Promise<never>((_, reject) =>
+    driver.on('exit', (code) =>
+      reject(new Error(`the WebKit driver stopped (${code}): ${stderr.slice(-2000)}`)),
+    ),
+  )
+  exited.catch(() => {})
+  let next = 0
+  const send = (command: Record<string, unknown>): Promise<Record<string, unknown>> => {
+    const id = ++next
+    const answered = new Promise<Record<string, unknown>>((resolve, reject) =>
+      waiting.set(id, (answer) =>
+        answer.error ? reject(new Error(`WebKit: ${String(answer.error)}`)) : resolve(answer),
+      ),
+    )
+    driver.stdin.write(`${JSON.stringify({ id, ...command })}\n`)
+    return Promise.race([answered, exited])
+  }
+  return {
+    // Console errors reach the page's own problem list through the init script.
+    problems: [],
+    addInitScript: async (script) => {
+      await send({ op: 'init', script: `(${script.toString()})()` })
+    },
+    goto: async () => {
+      await send({ op: 'goto' })
+    },
+    evaluate: async <T>(fn: () => T | Promise<T>) =>
+      (await send({ op: 'evaluate', fn: fn.toString() })).value as T,
+    screenshot: async (clip) =>
+      Buffer.from(String((await send({ op: 'screenshot', clip: clip ?? null })).png), 'base64'),
+    close: async () => {
+      await send({ op: 'close' }).catch(() => {})
+      driver.kill()
+    },
+  }
+}
