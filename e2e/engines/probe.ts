@@ -46,7 +46,12 @@ export interface Probe {
 }
 
 export async function probe(): Promise<Probe> {
-  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  // A frame, or a fifth of a second where the engine draws less often, so no wait can hang.
+  const frame = () =>
+    new Promise<void>((resolve) => {
+      requestAnimationFrame(() => resolve())
+      setTimeout(resolve, 200)
+    })
   const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement
   // Entrances play once as their section comes into view; the looping layers never end.
   const finishEntrances = () => {
@@ -123,15 +128,20 @@ export async function probe(): Promise<Probe> {
     Object.entries(readColours()).filter(([key, value]) => firstColours[key] === value),
   )
 
-  const framesIn = async (ms: number) => {
-    let frames = 0
-    const start = performance.now()
-    while (performance.now() - start < ms) {
-      await frame()
-      frames++
-    }
-    return Math.round((frames * 1000) / (performance.now() - start))
-  }
+  const framesIn = (ms: number) =>
+    new Promise<number>((resolve) => {
+      let frames = 0
+      let counting = true
+      const count = () => {
+        frames++
+        if (counting) requestAnimationFrame(count)
+      }
+      requestAnimationFrame(count)
+      setTimeout(() => {
+        counting = false
+        resolve(Math.round((frames * 1000) / ms))
+      }, ms)
+    })
   const heroFrames = await framesIn(1000)
 
   const scrollers: Record<string, ScrollerReading> = {}

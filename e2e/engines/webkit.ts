@@ -50,7 +50,15 @@ export async function openWebKit(
       ),
     )
     driver.stdin.write(`${JSON.stringify({ id, ...command })}\n`)
-    return Promise.race([answered, exited])
+    // Says which step stopped answering, well before the hook's own limit.
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`WebKit: no answer to ${String(command.op)} in 150 s`)),
+        150_000,
+      )
+    })
+    return Promise.race([answered, exited, late]).finally(() => clearTimeout(timer))
   }
   return {
     // Console errors reach the page's own problem list through the init script.
