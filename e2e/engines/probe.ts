@@ -170,13 +170,26 @@ export async function probe(): Promise<Probe> {
   const dots = byTestId('testimonials-dots')
   carousel.scrollIntoView({ block: 'center' })
   await settle(landing)
+  const section = carousel.parentElement as HTMLElement
+  // The highlight follows the scroll: wait until the cards' and dots' transitions have ended.
+  const transitionsEnd = async (within: HTMLElement) => {
+    const deadline = performance.now() + 10_000
+    let quiet = 0
+    while (quiet < 3 && performance.now() < deadline) {
+      await frame()
+      const moving = document.getAnimations().some((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target
+        return !!target && within.contains(target) && animation.playState === 'running'
+      })
+      quiet = moving ? 0 : quiet + 1
+    }
+  }
   const page = carousel.clientWidth * 0.85
   const stops: CarouselStop[] = []
   for (const asked of [0.7, 1.35, 1.8, 0.3]) {
     carousel.scrollTo({ left: -asked * page, behavior: 'instant' })
     await settle(carousel)
-    // The highlight follows the scroll on the next frames; give its transitions time to end.
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await transitionsEnd(section)
     stops.push({
       asked,
       pages: -carousel.scrollLeft / page,
