@@ -13,7 +13,9 @@ The scale comes from GDK_SCALE (3 for the phone profile).
 
 import base64
 import json
+import shutil
 import sys
+import tempfile
 
 import gi
 
@@ -25,8 +27,13 @@ from gi.repository import Gdk, GLib, Gtk, WebKit2  # noqa: E402
 
 def main() -> None:
     url, width, height = sys.argv[1], int(sys.argv[2]), int(sys.argv[3])
+    # A profile of its own for each run, as a first visit: a service worker left by an earlier
+    # run would take the page over and reload it.
+    profile = tempfile.mkdtemp(prefix="elavo-webkit-")
+    data = WebKit2.WebsiteDataManager(base_data_directory=profile, base_cache_directory=profile)
+    context = WebKit2.WebContext.new_with_website_data_manager(data)
     manager = WebKit2.UserContentManager()
-    view = WebKit2.WebView.new_with_user_content_manager(manager)
+    view = WebKit2.WebView(web_context=context, user_content_manager=manager)
     view.get_settings().set_enable_developer_extras(False)
     window = Gtk.Window()
     window.set_default_size(width, height)
@@ -119,7 +126,10 @@ def main() -> None:
 
     channel = GLib.IOChannel.unix_new(sys.stdin.fileno())
     GLib.io_add_watch(channel, GLib.PRIORITY_DEFAULT, GLib.IOCondition.IN | GLib.IOCondition.HUP, on_command)
-    Gtk.main()
+    try:
+        Gtk.main()
+    finally:
+        shutil.rmtree(profile, ignore_errors=True)
 
 
 if __name__ == "__main__":
