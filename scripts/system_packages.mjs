@@ -43,7 +43,7 @@ export const EMOJI_FONT = {
   paths: ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'],
 }
 
-/** WebKitGTK for the cross-engine check, driven from Debian's Python in a window under Xvfb. */
+/** WebKitGTK for `npm run test:webkit`, driven from Debian's Python in a window under Xvfb. */
 /** @type {SystemPackage[]} */
 export const WEBKIT_PACKAGES = [
   {
@@ -64,7 +64,7 @@ export const WEBKIT_PACKAGES = [
 ]
 
 /** Everything `npm test` drives or serves with. */
-export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, EMOJI_FONT, ...WEBKIT_PACKAGES]
+export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, EMOJI_FONT]
 
 const isExecutable = (path) => {
   try {

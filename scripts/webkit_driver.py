@@ -46,13 +46,28 @@ def main() -> None:
         sys.stdout.write(json.dumps({"id": message_id, **fields}) + "\n")
         sys.stdout.flush()
 
+    # A failed load still ends with FINISHED; the one a retry replaces must not answer.
+    skip_finish = []
+
     def on_load(_view, event):
-        if event == WebKit2.LoadEvent.FINISHED and pending_load:
+        if event == WebKit2.LoadEvent.FINISHED and skip_finish:
+            skip_finish.clear()
+        elif event == WebKit2.LoadEvent.FINISHED and pending_load:
             reply(pending_load.pop())
 
     view.connect("load-changed", on_load)
 
+    retried = []
+
     def on_failed(_view, _event, failing_uri, error):
+        # WebKitGTK under Xvfb now and then cancels the first load of a new window: load again once.
+        cancelled = error.matches(WebKit2.network_error_quark(), WebKit2.NetworkError.CANCELLED)
+        if pending_load and cancelled and not retried:
+            retried.append(failing_uri)
+            skip_finish.append(True)
+            sys.stderr.write(f"load of {failing_uri} cancelled; loading it again\n")
+            GLib.idle_add(lambda: view.load_uri(url) and False)
+            return True
         if pending_load:
             reply(pending_load.pop(), error=f"load of {failing_uri} failed: {error.message}")
         return True
