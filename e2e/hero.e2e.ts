@@ -711,8 +711,10 @@ test.describe('hero backdrop at a controlled clock', () => {
           if (a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) continue
           const target = (a.effect as KeyframeEffect).target as Element
           const clock = target.closest('[data-clock]')?.getAttribute('data-clock') ?? ''
-          const start = Math.round(Number(a.startTime))
-          starts[clock] = [...new Set([...(starts[clock] ?? []), start])]
+          // Loops of one clock share its start; the browser may report it a fraction of a millisecond apart.
+          const start = Number(a.startTime)
+          const seen = starts[clock] ?? []
+          starts[clock] = seen.some((s) => Math.abs(s - start) < 1) ? seen : [...seen, start]
         }
         return { starts, now: document.timeline.currentTime as number }
       })

@@ -180,7 +180,16 @@ const loopsOf = (page: Page, testId: string) =>
     )
     return {
       states: [...new Set(loops.map((a) => a.playState))],
-      starts: [...new Set(loops.map((a) => (a.startTime === null ? null : Math.round(Number(a.startTime)))))],
+      // Start times as the browser reports them may differ in their last fraction of a millisecond.
+      starts: loops
+        .map((a) => (a.startTime === null ? null : Number(a.startTime)))
+        .sort((a, b) => (a ?? -1) - (b ?? -1))
+        .reduce<(number | null)[]>((kept, start) => {
+          const last = kept[kept.length - 1]
+          const same = kept.length > 0 && (start === null ? last === null : last != null && start - last < 1)
+          if (!same) kept.push(start)
+          return kept
+        }, []),
       times: loops.map((a) => Number(a.currentTime)),
     }
   }, testId)
@@ -201,7 +210,10 @@ test.describe('looping layers out of sight', () => {
     await landing(page).evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['running'])
     // Not where they rested: at the clocks' time, as if they had never stopped.
-    expect((await loopsOf(page, 'hero')).starts).toEqual(starts)
+    const resumed = (await loopsOf(page, 'hero')).starts
+    expect(resumed).toHaveLength(starts.length)
+    for (const [i, start] of resumed.entries())
+      expect(Math.abs(Number(start) - Number(starts[i]))).toBeLessThan(1)
   })
 
   test('the closing panel resumes half a screen before it scrolls into view', async ({ appPage: page }) => {
@@ -249,7 +261,10 @@ test.describe('reduced motion while the app is open', () => {
     expect(held).toEqual({ states: ['paused'], times: [0] })
     await page.emulateMedia({ reducedMotion: 'no-preference' })
     await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['running'])
-    expect((await loopsOf(page, 'hero')).starts).toEqual(starts)
+    const resumed = (await loopsOf(page, 'hero')).starts
+    expect(resumed).toHaveLength(starts.length)
+    for (const [i, start] of resumed.entries())
+      expect(Math.abs(Number(start) - Number(starts[i]))).toBeLessThan(1)
   })
 
   test('starts held when the phone already asks for it', async ({ appPage: page }) => {
