@@ -75,7 +75,13 @@ export async function openWebKit(
       Buffer.from(String((await send({ op: 'screenshot', clip: clip ?? null })).png), 'base64'),
     close: async () => {
       await send({ op: 'close' }).catch(() => {})
-      driver.kill()
+      // xvfb-run stops its Xvfb once the driver has quit; killing xvfb-run first leaves Xvfb behind.
+      const quit = new Promise((resolve) => driver.once('exit', resolve))
+      if (driver.exitCode === null) {
+        const timer = setTimeout(() => driver.kill(), 10_000)
+        await quit
+        clearTimeout(timer)
+      }
     },
   }
 }
