@@ -1,3 +1,4 @@
+import { cssNumber } from '../math/css_number'
 import type { Curve } from './curves'
 
 interface Timing {
@@ -51,7 +52,7 @@ export const scale = (from: number, timing: Timing = {}): EntranceEffect => ({
   ...timing,
 })
 
-const percent = (fraction: number) => `${Number((fraction * 100).toFixed(6))}%`
+const percent = (fraction: number) => `${cssNumber(fraction * 100, 6)}%`
 
 function startValue(effect: EntranceEffect): Pick<ResolvedAnimation, 'property' | 'from' | 'to'> {
   switch (effect.kind) {

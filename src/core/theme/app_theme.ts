@@ -1,5 +1,5 @@
 import { tonalSpotLight } from './color_scheme.generated'
-import { css, palette } from './palette'
+import { css, kebab, palette } from './palette'
 
 export type TextRole =
   | 'displayLarge'
@@ -167,8 +167,6 @@ export const AppTheme = {
     }
   },
 }
-
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
 
 /** The font stack every text uses: Rubik, then the phone's own sans-serif while it loads. */
 export const FONT_STACK = `${FONT_FAMILY}, system-ui, sans-serif`

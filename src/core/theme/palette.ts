@@ -1,3 +1,6 @@
+// Written with its extension: the Vite config loads this module, and its loader asks for one.
+import { cssNumber } from '../math/css_number.ts'
+
 /**
  * The brand palette: every colour the app's own code uses, as 0xAARRGGBB. Sections name these
  * entries instead of repeating hex values; `withAlpha` gives the reduced-alpha variants.
@@ -54,7 +57,7 @@ export function css(argb: number): string {
   const g = (argb >>> 8) & 0xff
   const b = argb & 0xff
   if (a === 0xff) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`
-  return `rgb(${r} ${g} ${b} / ${Number((a / 255).toFixed(4))})`
+  return `rgb(${r} ${g} ${b} / ${cssNumber(a / 255, 4)})`
 }
 
 /** A CSS colour for `argb` at `alpha`, without rounding the alpha to 8 bits. */
@@ -62,7 +65,7 @@ export function cssAlpha(argb: number, alpha: number): string {
   const r = (argb >>> 16) & 0xff
   const g = (argb >>> 8) & 0xff
   const b = argb & 0xff
-  return `rgb(${r} ${g} ${b} / ${Number(alpha.toFixed(4))})`
+  return `rgb(${r} ${g} ${b} / ${cssNumber(alpha, 4)})`
 }
 
 /**
@@ -73,7 +76,8 @@ export function cssChannels(argb: number): string {
   return `${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff}`
 }
 
-const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (c) => `-${c.toLowerCase()}`)
+/** A camel-case name as a CSS name: `deepNavy` is `deep-navy`, `white70` is `white-70`. */
+export const kebab = (name: string): string => name.replace(/[A-Z0-9]+/g, (c) => `-${c.toLowerCase()}`)
 
 /** The custom property that carries a palette entry: `--palette-deep-navy` for `deepNavy`. */
 export const paletteVarName = (name: PaletteName): string => `--palette-${kebab(name)}`

@@ -1,3 +1,4 @@
+import { cssNumber } from '../../../../core/math/css_number'
 import { css, palette } from '../../../../core/theme/palette'
 
 export interface Point {
@@ -84,15 +85,13 @@ export function turnLayerSide(width: number, height: number): number {
   return 2 * Math.ceil(cornerDistance / smallestScale)
 }
 
-const fixed = (value: number, digits: number) => Number(value.toFixed(digits))
-
 /**
  * The reference layer's fill: the four stops across TURN_REFERENCE_LENGTH about the layer's
  * centre, darkest at the right; the end colours fill the rest of the layer.
  */
 export function turnReferenceCss(): string {
   const list = turningGradientStops.map((stop) => {
-    const fromCentre = fixed((stop.offset - 0.5) * TURN_REFERENCE_LENGTH, 3)
+    const fromCentre = cssNumber((stop.offset - 0.5) * TURN_REFERENCE_LENGTH, 3)
     const sign = fromCentre < 0 ? '-' : '+'
     return `${css(stop.color)} calc(50% ${sign} ${Math.abs(fromCentre)}px)`
   })
@@ -190,8 +189,8 @@ export function turnKeyframes(
     const t = i / samples
     return {
       offset: t,
-      rotate: `${fixed(turnRotation(t, width, height), 4)}deg`,
-      scale: `${fixed(turnScale(t, width, height), 5)}`,
+      rotate: `${cssNumber(turnRotation(t, width, height), 4)}deg`,
+      scale: `${cssNumber(turnScale(t, width, height), 5)}`,
     }
   })
 }

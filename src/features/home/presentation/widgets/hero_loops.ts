@@ -1,3 +1,4 @@
+import { cssNumber } from '../../../../core/math/css_number'
 import type { LoopTable } from '../../../../core/motion/looping_layers'
 import { amberOrbAt, PARTICLE_COUNT, particleLayout, particleOffsetAt, tealOrbAt } from './hero_backdrop'
 import { badgeShimmerAt } from './hero_shimmer'
@@ -11,11 +12,6 @@ import { badgeShimmerAt } from './hero_shimmer'
 
 /** Keyframes per forward run of a particle; between them it moves in a straight line (under 0.13 px off its ellipse). */
 export const DRIFT_SAMPLES = 24
-
-const num = (value: number, digits: number) => {
-  const fixed = Number(value.toFixed(digits))
-  return Object.is(fixed, -0) ? 0 : fixed
-}
 
 /**
  * The clock values at which a particle of phase `phase` gets a keyframe: evenly spaced, plus the
@@ -33,7 +29,11 @@ export function particleDrift(index: number): Keyframe[] {
   const { phase } = particleLayout(index, { width: 1, height: 1 })
   return driftKeyframeTimes(phase).map((t) => {
     const { dx, dy, alpha } = particleOffsetAt(phase, t)
-    return { offset: t, translate: `${num(dx, 3)}px ${num(dy, 3)}px`, opacity: num(alpha, 4) }
+    return {
+      offset: t,
+      translate: `${cssNumber(dx, 3)}px ${cssNumber(dy, 3)}px`,
+      opacity: cssNumber(alpha, 4),
+    }
   })
 }
 
@@ -42,7 +42,7 @@ export function particleDrift(index: number): Keyframe[] {
  * light centre's travel, 30% of the stage's width to the left and 15% of its height down, is
  * this share of a picture's own size.
  */
-const CENTRE_TRAVEL = `${num(-30 / 1.32, 6)}% ${num(15 / 1.17, 6)}%`
+const CENTRE_TRAVEL = `${cssNumber(-30 / 1.32, 6)}% ${cssNumber(15 / 1.17, 6)}%`
 
 const tealAt = (t: number) => {
   const start = tealOrbAt(0)
@@ -61,7 +61,7 @@ const amberAt = (t: number) => {
 const glowAt = (s: number) => {
   const { bandAlpha } = badgeShimmerAt(s)
   const [first, last] = [badgeShimmerAt(0).bandAlpha, badgeShimmerAt(1).bandAlpha]
-  return num((bandAlpha - first) / (last - first), 4)
+  return cssNumber((bandAlpha - first) / (last - first), 4)
 }
 
 export const heroLoops: LoopTable = {

@@ -1,3 +1,4 @@
+import { cssNumber } from '../../../../core/math/css_number'
 import { PARTICLE_COUNT, particleLayout } from './hero_backdrop'
 import { particleDrift } from './hero_loops'
 
@@ -8,19 +9,18 @@ import { particleDrift } from './hero_loops'
  * `npm run generate` writes the sheet; `npm test` fails when the committed one is stale.
  */
 export function renderParticleSheet(): string {
-  const num = (value: number, digits: number) => Number(value.toFixed(digits))
   const dynamic: string[] = []
   const blocks = Array.from({ length: PARTICLE_COUNT }, (_, index) => {
     // On a 1 x 1 screen the base point is the share of the screen's width and height.
     const layout = particleLayout(index, { width: 1, height: 1 })
     const first = particleDrift(index)[0] as Keyframe
-    dynamic.push(`  .particle${index} {\n    top: calc(${num(layout.baseY, 6)} * 100dvh);\n  }`)
+    dynamic.push(`  .particle${index} {\n    top: calc(${cssNumber(layout.baseY, 6)} * 100dvh);\n  }`)
     return (
       `.particle${index} {\n` +
-      `  left: calc(${num(layout.baseX, 6)} * 100%);\n` +
-      `  top: calc(${num(layout.baseY, 6)} * 100vh);\n` +
-      `  width: ${num(layout.diameter, 4)}px;\n` +
-      `  height: ${num(layout.diameter, 4)}px;\n` +
+      `  left: calc(${cssNumber(layout.baseX, 6)} * 100%);\n` +
+      `  top: calc(${cssNumber(layout.baseY, 6)} * 100vh);\n` +
+      `  width: ${cssNumber(layout.diameter, 4)}px;\n` +
+      `  height: ${cssNumber(layout.diameter, 4)}px;\n` +
       `  translate: ${first.translate};\n` +
       `  opacity: ${first.opacity};\n` +
       '}'
