@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { paletteColours } from './scripts/palette_colours.ts'
@@ -8,6 +9,11 @@ import {
   prerenderWithPolicy,
   staticStyleSheet,
 } from './scripts/vite_plugins.ts'
+import { APP_TITLE } from './src/app_identity.ts'
+import { STATUS_BAR_COLOR } from './src/core/platform/system_bars.ts'
+import { css, palette } from './src/core/theme/palette.ts'
+
+const NAVY = css(palette.navy)
 
 const integrity = precacheIntegrity()
 
@@ -21,7 +27,7 @@ const pwa = VitePWA({
   filename: 'sw.ts',
   manifest: {
     id: '/',
-    name: 'eLavo - לאבו',
+    name: APP_TITLE,
     short_name: 'eLavo',
     description: 'פרסמו עבודה בחינם, קבלו עד חמש הצעות מבעלי מקצוע, בחרו ושלמו.',
     lang: 'he',
@@ -30,7 +36,7 @@ const pwa = VitePWA({
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#00327b',
+    theme_color: STATUS_BAR_COLOR,
     background_color: '#f8fafc',
   },
   pwaAssets: {
@@ -39,8 +45,8 @@ const pwa = VitePWA({
     injectThemeColor: false,
     preset: {
       transparent: { sizes: [64, 192, 512], favicons: [[48, 'favicon.ico']] },
-      maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: '#00327b' } },
-      apple: { sizes: [180], padding: 0.3, resizeOptions: { background: '#00327b' } },
+      maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: NAVY } },
+      apple: { sizes: [180], padding: 0.3, resizeOptions: { background: NAVY } },
     },
   },
   injectManifest: {
@@ -49,6 +55,15 @@ const pwa = VitePWA({
     manifestTransforms: [integrity.transform],
   },
 })
+
+/** The document's title and status bar colour, written from the constants the app itself uses. */
+const documentIdentity: Plugin = {
+  name: 'elavo-document-identity',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { name: 'theme-color', content: STATUS_BAR_COLOR }, injectTo: 'head' },
+    { tag: 'title', children: APP_TITLE, injectTo: 'head' },
+  ],
+}
 
 /**
  * The engines the app supports (README: Supported engines). The build writes its script and its
@@ -75,7 +90,9 @@ const preactInPlaceOfReact = [
 export default defineConfig({
   resolve: { alias: preactInPlaceOfReact },
   plugins: [
-    staticStyleSheet(), // The Hebrew cut rides in the document's style sheet: the headline is readable as soon as the
+    documentIdentity,
+    staticStyleSheet(),
+    // The Hebrew cut rides in the document's style sheet: the headline is readable as soon as the
     // document has arrived, not a second round trip later. Every other font stays a file.
     subsetFonts({ inline: /rubik-hebrew-/ }),
     preloadFonts(),

@@ -1,8 +1,11 @@
+// Written with its extension: the Vite config loads this module, and its loader asks for one.
+import { css, palette } from '../theme/palette.ts'
+
 /**
  * The status bar blends with the hero's dark top edge, so the browser gives it light icons. The
  * browser offers no way to colour the system navigation bar or its icons.
  */
-export const STATUS_BAR_COLOR = '#00327b'
+export const STATUS_BAR_COLOR = css(palette.navy)
 
 function ensureMeta(name: string, content: string): void {
   let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)
