@@ -2,6 +2,7 @@
 //   node scripts/screenshot.mjs <url> <out.png> [--wait ms] [--scroll px] [--selector css] [--full]
 import { chromium } from '@playwright/test'
 import { findChromium } from './find_chromium.mjs'
+import { CHROMIUM_FLAGS, PHONE } from './phone_profile.mjs'
 
 const [url, out, ...rest] = process.argv.slice(2)
 const option = (name, fallback) => {
@@ -16,13 +17,15 @@ if (!url || !out) {
 }
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
-  args: ['--disable-gpu'],
+  args: CHROMIUM_FLAGS,
 })
 const page = await browser.newPage({
-  viewport: { width: Number(option('width', 390)), height: Number(option('height', 844)) },
-  deviceScaleFactor: Number(option('scale', 2)),
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE,
+  viewport: {
+    width: Number(option('width', PHONE.viewport.width)),
+    height: Number(option('height', PHONE.viewport.height)),
+  },
+  deviceScaleFactor: Number(option('scale', PHONE.deviceScaleFactor)),
 })
 page.on('console', (m) => m.type() === 'error' && console.error('console:', m.text()))
 page.on('pageerror', (e) => console.error('pageerror:', e.message))

@@ -1,24 +1,11 @@
 import { chromium } from '@playwright/test'
 import { findChromium } from '../find_chromium.mjs'
-
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'he-IL',
-}
+import { CHROMIUM_FLAGS, PHONE } from '../phone_profile.mjs'
 
 // Any host name fails to resolve, so nothing can leave the machine even by accident.
 const OFFLINE = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  OFFLINE,
-]
+const FLAGS = [...CHROMIUM_FLAGS, OFFLINE]
 
 export function chromiumPath() {
   const path = findChromium()
@@ -30,7 +17,7 @@ export function chromiumPath() {
 
 /** Headless Debian Chromium with the benchmark's flags; `extraArgs` e.g. a debugging port. */
 export const launchChromium = (extraArgs = []) =>
-  chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_FLAGS, ...extraArgs] })
+  chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...FLAGS, ...extraArgs] })
 
 /**
  * Runs in every document before its own scripts: a Preact devtools bridge that counts commits
