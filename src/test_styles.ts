@@ -46,3 +46,7 @@ export function playedEntrances(element: Element): PlayedEntrance[] {
     return { keyframes: keyframesIn(css, name), delay: Number(delay), duration: Number(duration), easing }
   })
 }
+
+/** What a test compares of an element's entrances: each one's keyframes, delay and duration. */
+export const entranceTimings = (element: Element) =>
+  playedEntrances(element).map(({ keyframes, delay, duration }) => ({ keyframes, delay, duration }))

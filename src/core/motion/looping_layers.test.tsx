@@ -1,61 +1,31 @@
 import { act, render } from '@testing-library/preact'
 import { useRef } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  type FakeReducedMotion,
+  type FakeViewTracking,
+  fakeReducedMotion,
+  fakeViewTracking,
+} from '../testing/browser_fakes'
 import { AnimationClock } from './animation_clock'
 import { type FakeAnimation, installFakeAnimations } from './fake_animations'
 import { ManualFrameSource } from './frame_source'
 import { type LoopTable, useLoopingLayers, VIEW_MARGIN } from './looping_layers'
 
 let fakes: ReturnType<typeof installFakeAnimations>
-/** The section's view tracking, called by hand to scroll it in or out of view. */
-let scrolled: ((inView: boolean) => void) | null
-let observedMargin: string | undefined
-/** The reduced-motion query, switched by hand. */
-let motion: { matches: boolean; listeners: Set<(event: MediaQueryListEvent) => void> }
+let views: FakeViewTracking
+let motion: FakeReducedMotion
 
 beforeEach(() => {
   fakes = installFakeAnimations()
-  scrolled = null
-  motion = { matches: false, listeners: new Set() }
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      constructor(
-        private readonly callback: IntersectionObserverCallback,
-        options?: IntersectionObserverInit,
-      ) {
-        observedMargin = options?.rootMargin
-      }
-      observe() {
-        scrolled = (inView) =>
-          this.callback([{ isIntersecting: inView } as IntersectionObserverEntry], this as never)
-      }
-      disconnect() {
-        scrolled = null
-      }
-    },
-  )
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    get matches() {
-      return query.includes('reduce') && motion.matches
-    },
-    addEventListener: (_: string, listener: (event: MediaQueryListEvent) => void) =>
-      motion.listeners.add(listener),
-    removeEventListener: (_: string, listener: (event: MediaQueryListEvent) => void) =>
-      motion.listeners.delete(listener),
-  }))
+  views = fakeViewTracking()
+  motion = fakeReducedMotion()
 })
 
 afterEach(() => {
   fakes.uninstall()
   vi.unstubAllGlobals()
 })
-
-const switchMotion = (reduce: boolean) =>
-  act(() => {
-    motion.matches = reduce
-    for (const listener of motion.listeners) listener({ matches: reduce } as MediaQueryListEvent)
-  })
 
 const loops: LoopTable = {
   drift: [{ translate: '0px 0px' }, { translate: '10px 0px' }],
@@ -113,12 +83,12 @@ describe('useLoopingLayers', () => {
 
   it('rests its loops out of sight and, back in sight, is at once at the clocks’ values', () => {
     const { drift, fade, source } = mount(500)
-    expect(observedMargin).toBe(VIEW_MARGIN)
+    expect(views.margin).toBe(VIEW_MARGIN)
     source.now = 2500
-    act(() => scrolled?.(false))
+    act(() => views.scroll?.(false))
     expect([drift.playState, fade.playState]).toEqual(['paused', 'paused'])
     source.now = 9000
-    act(() => scrolled?.(true))
+    act(() => views.scroll?.(true))
     // Not from where they rested: from the clocks' start.
     expect([drift.playState, fade.playState]).toEqual(['running', 'running'])
     expect([drift.startTime, fade.startTime]).toEqual([500, 500])
@@ -126,14 +96,14 @@ describe('useLoopingLayers', () => {
 
   it('holds every loop at its first frame under reduced motion, live, and resumes at the clocks’ values', () => {
     const { drift, fade, slow } = mount(500)
-    switchMotion(true)
+    motion.switchTo(true)
     for (const loop of [drift, fade]) {
       expect(loop.playState).toBe('paused')
       expect(loop.currentTime).toBe(0)
     }
     // The clocks keep time meanwhile.
     expect(slow.isRunning).toBe(true)
-    switchMotion(false)
+    motion.switchTo(false)
     for (const loop of [drift, fade]) {
       expect(loop.playState).toBe('running')
       expect(loop.startTime).toBe(500)
@@ -141,7 +111,7 @@ describe('useLoopingLayers', () => {
   })
 
   it('starts at the first frame when the phone already asks for reduced motion', () => {
-    motion.matches = true
+    motion.reduce = true
     const { drift } = mount()
     expect(drift.playState).toBe('paused')
     expect(drift.currentTime).toBe(0)
@@ -151,7 +121,7 @@ describe('useLoopingLayers', () => {
     const { view, drift, fade } = mount()
     view.unmount()
     expect([drift.cancelled, fade.cancelled]).toEqual([true, true])
-    expect(scrolled).toBeNull()
+    expect(views.scroll).toBeNull()
     expect(motion.listeners.size).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeReducedMotion } from '../testing/browser_fakes'
 import type { AnimationClock } from './animation_clock'
 import { ManualFrameSource } from './frame_source'
 import { FrameSourceContext } from './frame_source_context'
@@ -35,7 +36,7 @@ describe('useAnimationClock', () => {
   })
 
   it('keeps time under reduced motion, so its layers can pick up at its value later', () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
+    fakeReducedMotion(true)
     const source = new ManualFrameSource()
     const { clock } = mount(source)
     source.advance(1000)

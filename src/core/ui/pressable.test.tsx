@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact'
+import { fireEvent, render, screen } from '@testing-library/preact'
 import { describe, expect, it, vi } from 'vitest'
+import { type PointerStep, touchStep } from '../testing/browser_fakes'
 import { Pressable } from './pressable'
 
 function setup() {
@@ -10,15 +11,7 @@ function setup() {
     </Pressable>,
   )
   const button = screen.getByRole('button', { name: 'פרסם' })
-  const pointer = (
-    type: 'pointerDown' | 'pointerMove' | 'pointerUp' | 'pointerCancel',
-    x = 10,
-    y = 10,
-    id = 1,
-  ) =>
-    act(() => {
-      fireEvent[type](button, { pointerId: id, pointerType: 'touch', clientX: x, clientY: y, button: 0 })
-    })
+  const pointer = (step: PointerStep, x = 10, y = 10, id = 1) => touchStep(button, step, { x, y, id })
   return { onPress, button, pointer }
 }
 

@@ -3,6 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeAnimation, installFakeAnimations } from '../../../../core/motion/fake_animations'
 import { ManualFrameSource } from '../../../../core/motion/frame_source'
 import { FrameSourceContext } from '../../../../core/motion/frame_source_context'
+import {
+  type FakeViewTracking,
+  fakeReducedMotion,
+  fakeViewTracking,
+} from '../../../../core/testing/browser_fakes'
 import { countCommits } from '../../../../core/testing/commits'
 import { turnKeyframes, turnLayerSide } from './cta_gradient'
 import { CtaSection } from './cta_section'
@@ -12,14 +17,13 @@ let started: FakeAnimation[] = []
 let uninstall = () => {}
 /** The panel's resize observer, called by hand to report a new size. */
 let resized: ((width: number, height: number) => void) | null = null
-/** The panel's view tracking, called by hand to scroll it into or out of view. */
-let seen: ((inView: boolean) => void) | null = null
+/** The panel's view tracking, driven by hand to scroll it into or out of view. */
+let views: FakeViewTracking
 let panelSize = { width: 350, height: 296 }
 
 beforeEach(() => {
   started = []
   resized = null
-  seen = null
   panelSize = { width: 350, height: 296 }
   vi.stubGlobal(
     'ResizeObserver',
@@ -34,19 +38,7 @@ beforeEach(() => {
       }
     },
   )
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe() {
-        seen = (inView) =>
-          this.callback([{ isIntersecting: inView } as IntersectionObserverEntry], this as never)
-      }
-      disconnect() {
-        seen = null
-      }
-    },
-  )
+  views = fakeViewTracking()
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const { width, height } = this.dataset.testid === 'cta-gradient' ? panelSize : { width: 0, height: 0 }
     return { width, height, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0 } as DOMRect
@@ -150,23 +142,19 @@ describe('CtaSection', () => {
   it('rests the turn out of view and picks up the clock where it stands when back in view', () => {
     const { source } = renderSection(vi.fn(), 200)
     const [turn] = turns()
-    act(() => seen?.(false))
+    act(() => views.scroll?.(false))
     expect(turn?.playState).toBe('paused')
     act(() => {
       source.advance(1500)
       source.advance(2000)
     })
-    act(() => seen?.(true))
+    act(() => views.scroll?.(true))
     expect(turn?.playState).toBe('running')
     expect(turn?.startTime).toBe(200)
   })
 
   it('holds the picture of t = 0 when the phone asks for reduced motion', () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({
-      matches: query.includes('reduce'),
-      addEventListener: () => {},
-      removeEventListener: () => {},
-    }))
+    fakeReducedMotion(true)
     const { layer, source } = renderSection()
     const [turn] = turns()
     expect(turn?.playState).toBe('paused')
@@ -186,6 +174,6 @@ describe('CtaSection', () => {
     expect(source.size).toBe(0)
     expect(turn?.cancelled).toBe(true)
     expect(resized).toBeNull()
-    expect(seen).toBeNull()
+    expect(views.scroll).toBeNull()
   })
 })

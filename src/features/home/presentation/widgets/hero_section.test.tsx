@@ -5,6 +5,7 @@ import { AnimationClock } from '../../../../core/motion/animation_clock'
 import { type FakeAnimation, installFakeAnimations } from '../../../../core/motion/fake_animations'
 import { ManualFrameSource } from '../../../../core/motion/frame_source'
 import { FrameSourceContext } from '../../../../core/motion/frame_source_context'
+import { touchStep } from '../../../../core/testing/browser_fakes'
 import { countCommits } from '../../../../core/testing/commits'
 import { heroLoops } from './hero_loops'
 import { HeroSection } from './hero_section'
@@ -148,20 +149,15 @@ describe('HeroSection content', () => {
     expect(buttons[0]).toHaveAccessibleName(/^פרסם עבודה בחינם\s*תוך 30 שניות · ללא התחייבות$/)
   })
 
-  const pointer = (el: Element, type: 'pointerDown' | 'pointerUp' | 'pointerCancel') =>
-    act(() => {
-      fireEvent[type](el, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 50, button: 0 })
-    })
-
   it.each([
     { name: 'a completed touch posts a job once', end: 'pointerUp' as const, calls: 1 },
     { name: 'a touch taken over by a scroll posts nothing', end: 'pointerCancel' as const, calls: 0 },
   ])('$name', ({ end, calls }) => {
     const { onPostJob } = setup()
     const card = screen.getByRole('button', { name: /^פרסם עבודה בחינם/ })
-    pointer(card, 'pointerDown')
+    touchStep(card, 'pointerDown')
     expect(card).toHaveAttribute('data-pressed', 'true')
-    pointer(card, end)
+    touchStep(card, end)
     expect(card).toHaveAttribute('data-pressed', 'false')
     expect(onPostJob).toHaveBeenCalledTimes(calls)
   })
@@ -170,8 +166,8 @@ describe('HeroSection content', () => {
     const { onPostJob } = setup()
     for (const text of ['eLavo', 'הצטרפו 1,200+ החודש', 'מצא את', 'מאומתים']) {
       const el = screen.getByText(text)
-      pointer(el, 'pointerDown')
-      pointer(el, 'pointerUp')
+      touchStep(el, 'pointerDown')
+      touchStep(el, 'pointerUp')
       fireEvent.click(el)
     }
     expect(onPostJob).not.toHaveBeenCalled()

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact'
 import { describe, expect, it } from 'vitest'
-import { playedEntrances } from '../../../../test_styles'
+import { entranceTimings } from '../../../../test_styles'
 import { HowItWorksSection } from './how_it_works_section'
 
 const steps = [
@@ -33,9 +33,6 @@ const steps = [
   },
 ]
 
-const played = (element: Element) =>
-  playedEntrances(element).map(({ keyframes, delay, duration }) => ({ keyframes, delay, duration }))
-
 describe('HowItWorksSection', () => {
   it('shows the title and tagline, then the three steps in order', () => {
     render(<HowItWorksSection />)
@@ -59,15 +56,15 @@ describe('HowItWorksSection', () => {
 
   it('fades the title at once, the tagline at 100 ms and raises the steps at 150, 300 and 450 ms', () => {
     render(<HowItWorksSection />)
-    expect(played(screen.getByRole('heading', { level: 2 }))).toEqual([
+    expect(entranceTimings(screen.getByRole('heading', { level: 2 }))).toEqual([
       { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: 0, duration: 300 },
     ])
-    expect(played(screen.getByText('פשוט, מהיר, בטוח'))).toEqual([
+    expect(entranceTimings(screen.getByText('פשוט, מהיר, בטוח'))).toEqual([
       { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: 100, duration: 300 },
     ])
     for (const step of steps) {
       const item = screen.getByRole('heading', { level: 3, name: step.title }).closest('li') as Element
-      expect(played(item)).toEqual([
+      expect(entranceTimings(item)).toEqual([
         { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: step.delay, duration: 300 },
         { keyframes: [{ translate: '0px 15%' }, { translate: '0px 0px' }], delay: step.delay, duration: 300 },
       ])
@@ -81,7 +78,7 @@ describe('HowItWorksSection', () => {
       '0 50 123',
       '0 208 158',
     ])
-    for (const line of lines) expect(played(line)).toEqual([])
+    for (const line of lines) expect(entranceTimings(line)).toEqual([])
     // Each line stands between two steps.
     for (const line of lines) {
       expect(line.previousElementSibling?.querySelector('h3')).not.toBeNull()

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/preact'
 import { describe, expect, it } from 'vitest'
-import { playedEntrances } from '../../../../test_styles'
+import { entranceTimings } from '../../../../test_styles'
 import { WhyChooseUsSection } from './why_choose_us_section'
 
 const features = [
@@ -34,9 +34,6 @@ const features = [
   },
 ]
 
-const played = (element: Element) =>
-  playedEntrances(element).map(({ keyframes, delay, duration }) => ({ keyframes, delay, duration }))
-
 describe('WhyChooseUsSection', () => {
   it('shows the title above the four cards in strip order, each with its icon, texts and gradient', () => {
     render(<WhyChooseUsSection />)
@@ -55,13 +52,13 @@ describe('WhyChooseUsSection', () => {
 
   it('fades the title in at once and each card 80 ms after the one before, sliding from the right', () => {
     render(<WhyChooseUsSection />)
-    expect(played(screen.getByRole('heading', { level: 2 }))).toEqual([
+    expect(entranceTimings(screen.getByRole('heading', { level: 2 }))).toEqual([
       { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: 0, duration: 300 },
     ])
     within(screen.getByTestId('feature-strip'))
       .getAllByRole('listitem')
       .forEach((card, index) => {
-        expect(played(card)).toEqual([
+        expect(entranceTimings(card)).toEqual([
           { keyframes: [{ opacity: '0' }, { opacity: '1' }], delay: index * 80, duration: 300 },
           {
             keyframes: [{ translate: '15% 0px' }, { translate: '0px 0px' }],
