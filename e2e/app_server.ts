@@ -18,7 +18,7 @@ export const BUILD_A = resolve(process.env.E2E_OUT_DIR ?? 'dist')
 export const BUILD_B = resolve(process.env.E2E_NEXT_DIR ?? '')
 
 /** The header the server must send with a build's document. */
-export function headerOf(build: string): string {
+function headerOf(build: string): string {
   const html = readFileSync(join(build, 'index.html'), 'utf8')
   const policy = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1] ?? ''
   return `${policy.replaceAll('&#39;', "'")}; frame-ancestors 'none'`

@@ -1,2 +1,1 @@
-export function documentPolicy(html: string): string | undefined
 export function headerPolicy(html: string): string

@@ -2,7 +2,7 @@
 // itself, so that whatever the build puts into its meta element reaches the header too.
 
 /** The policy in a document's meta element, or undefined when it has none. */
-export function documentPolicy(html) {
+function documentPolicy(html) {
   const content = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1]
   return content?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&')
 }

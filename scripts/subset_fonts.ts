@@ -51,7 +51,7 @@ export const styleContentText = (css: string) =>
 const codePointsOf = (text: string) => new Set([...text].map((char) => char.codePointAt(0) as number))
 
 /** The code points a font maps to glyphs. */
-export function coveredCodePoints(sfnt: Uint8Array): Set<number> {
+function coveredCodePoints(sfnt: Uint8Array): Set<number> {
   return new Set(new Face(new Blob(sfnt)).collectUnicodes())
 }
 
@@ -77,8 +77,6 @@ function rubikFaces(css: string): FontFaceRule[] {
 /** The subset's own name: `rubik-hebrew-wght-normal-<hash>.woff2` -> `rubik-hebrew-wght-subset.woff2`. */
 const subsetName = (file: string) =>
   basename(file).replace(/-wght-normal-[\w-]+\.woff2$/, '-wght-subset.woff2')
-
-export const isSubsetFont = (file: string) => /-wght-subset-[\w-]+\.woff2$/.test(file)
 
 /**
  * Cuts each Rubik file down to the characters the app's texts use (the weight axis whole) and

@@ -51,7 +51,7 @@ interface ServerEntry {
 export const loadEntry = (server: ViteDevServer) =>
   server.ssrLoadModule('/src/entry_server.tsx') as Promise<ServerEntry>
 
-export const STATIC_SHEET_ID = 'virtual:static-sheet.css'
+const STATIC_SHEET_ID = 'virtual:static-sheet.css'
 const RESOLVED_STATIC_SHEET = `\0${STATIC_SHEET_ID}`
 
 /**

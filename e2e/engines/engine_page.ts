@@ -10,7 +10,7 @@ export interface PhoneProfile {
   locale: string
 }
 
-export interface Clip {
+interface Clip {
   x: number
   y: number
   width: number

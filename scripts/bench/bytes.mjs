@@ -13,7 +13,7 @@ const KINDS = {
   '.otf': 'fonts',
   '.html': 'html',
 }
-export const kindOf = (file) => KINDS[extname(file)] ?? 'other'
+const kindOf = (file) => KINDS[extname(file)] ?? 'other'
 
 const emptyTotals = () =>
   Object.fromEntries(['js', 'css', 'fonts', 'html', 'other'].map((kind) => [kind, { raw: 0, gzip: 0 }]))

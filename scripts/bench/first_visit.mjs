@@ -4,7 +4,7 @@ import { openPhonePage } from './browser.mjs'
 import { median } from './stats.mjs'
 
 /** A slow 3G line: 2000 ms from a request to its response's first byte, 50 kB/s each way. */
-export const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 }
+const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 }
 const RUNS = 3
 const SCRIPT_BLOCKED_WAIT_MS = 2000
 

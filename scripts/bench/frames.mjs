@@ -3,10 +3,10 @@ import { FLOOR_PATH } from './floor.mjs'
 import { percentile, sum } from './stats.mjs'
 import { CATEGORIES, readTrace, styleWrites } from './trace.mjs'
 
-export const IDLE_MS = 5000
+const IDLE_MS = 5000
 export const CPU_THROTTLE = 4
 // Headless Chromium paces frames with a synthetic 60 Hz begin-frame source.
-export const DISPLAY_HZ = 60
+const DISPLAY_HZ = 60
 const SETTLE_MS = 1000
 const RAF_MS = 3000
 const STYLE_WRITES_MS = 1000

@@ -1,6 +1,6 @@
 import { nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
 
-export const ROUND_TRIPS = 200
+const ROUND_TRIPS = 200
 // The heap is also read on the way, so that a steady leak shows as a slope, not one number.
 const HEAP_CHECKPOINTS = [1, 50, 100, ROUND_TRIPS]
 const HOME = 'בית'

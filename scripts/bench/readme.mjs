@@ -12,7 +12,7 @@ const cell = (text) => String(text).replaceAll('|', '\\|')
 const mark = (pass) => (pass === null ? '' : pass ? 'pass' : '**FAIL**')
 
 /** The line that says when, where and on what the figures were measured. */
-export function measuredLine(results) {
+function measuredLine(results) {
   const m = results.machine
   const commit = `${m.commit ?? 'unknown commit'}${m.uncommittedChanges ? ' + uncommitted changes' : ''}`
   const seconds = Number.isFinite(results.seconds) ? `, the run took ${Math.round(results.seconds)} s` : ''

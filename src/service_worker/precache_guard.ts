@@ -26,7 +26,7 @@ const extensionOf = (pathname: string): string => {
 }
 
 /** The policy a document carries in its own meta element, if any. */
-export function documentPolicy(html: string): string | undefined {
+function documentPolicy(html: string): string | undefined {
   const content = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1]
   return content?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&')
 }

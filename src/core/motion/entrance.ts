@@ -20,7 +20,7 @@ export interface EntranceChain {
   startDelay?: number
 }
 
-export type AnimatedProperty = 'opacity' | 'translate' | 'scale'
+type AnimatedProperty = 'opacity' | 'translate' | 'scale'
 
 /** One compositor animation: a property from a start to an end value over [begin, begin + duration]. */
 export interface ResolvedAnimation {

@@ -35,14 +35,4 @@ describe('Entrance', () => {
     const html = renderToString(<Entrance chain={other}>כרטיס</Entrance>)
     expect(html).toBe(`<div class="${other.className}">כרטיס</div>`)
   })
-
-  it('hands the element to a caller’s ref', () => {
-    const outer = { current: null as HTMLElement | null }
-    render(
-      <Entrance chain={chain} ref={outer}>
-        כרטיס
-      </Entrance>,
-    )
-    expect(outer.current?.textContent).toBe('כרטיס')
-  })
 })

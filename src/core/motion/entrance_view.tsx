@@ -1,10 +1,9 @@
-import type { ComponentPropsWithoutRef, ElementType, Ref } from 'react'
+import type { ComponentPropsWithoutRef, ElementType } from 'react'
 import type { DefinedEntrance } from './entrance_css'
 
 type EntranceProps<T extends ElementType> = {
   chain: DefinedEntrance
   as?: T
-  ref?: Ref<HTMLElement>
 } & Omit<ComponentPropsWithoutRef<T>, 'as' | 'style'>
 
 /**

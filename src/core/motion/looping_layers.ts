@@ -19,9 +19,9 @@ import { REDUCED_MOTION_QUERY } from './reduced_motion'
  */
 
 /** The attribute a looping layer (or an ancestor) names its clock with. */
-export const CLOCK_ATTRIBUTE = 'data-clock'
+const CLOCK_ATTRIBUTE = 'data-clock'
 /** The attribute a looping layer names its keyframes with. */
-export const LOOP_ATTRIBUTE = 'data-loop'
+const LOOP_ATTRIBUTE = 'data-loop'
 
 /** Resumes this far before a section scrolls into view, so a scroll never brings in a resting frame. */
 export const VIEW_MARGIN = '50% 0px'
@@ -31,7 +31,7 @@ export type LayerClocks = Readonly<Record<string, AnimationClock>>
 export type LoopTable = Readonly<Record<string, readonly Keyframe[]>>
 const NO_LOOPS: LoopTable = {}
 
-export interface LoopState {
+interface LoopState {
   /** Whether the section is on screen (within the view margin). */
   readonly inView: boolean
   readonly reducedMotion: boolean
@@ -52,7 +52,7 @@ const clockOf = (animation: Animation, clocks: LayerClocks) =>
  * Makes the loop of every layer under `section` that names one, paused at its first frame: as
  * long as its clock's period, played forward and back for a clock that reverses.
  */
-export function makeLoops(section: Element, clocks: LayerClocks, loops: LoopTable): Animation[] {
+function makeLoops(section: Element, clocks: LayerClocks, loops: LoopTable): Animation[] {
   const made: Animation[] = []
   for (const layer of section.querySelectorAll(`[${LOOP_ATTRIBUTE}]`)) {
     const keyframes = loops[layer.getAttribute(LOOP_ATTRIBUTE) ?? '']
@@ -75,7 +75,7 @@ export function makeLoops(section: Element, clocks: LayerClocks, loops: LoopTabl
  * of view paused where it is (nothing is drawn), otherwise running from the clock's start, so
  * that its time is the clock's. A clock that has not started holds its layers at the first frame.
  */
-export function playOnClocks(animations: readonly Animation[], clocks: LayerClocks, state: LoopState): void {
+function playOnClocks(animations: readonly Animation[], clocks: LayerClocks, state: LoopState): void {
   for (const animation of animations) {
     if (!isLoop(animation)) continue
     const clock = clockOf(animation, clocks)

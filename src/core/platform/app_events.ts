@@ -1,5 +1,5 @@
 /** The window event each user action of the home screen is announced with. */
-export const APP_ACTION_EVENT = 'elavo:action'
+const APP_ACTION_EVENT = 'elavo:action'
 
 export interface AppAction {
   readonly name: 'postJob' | 'serviceTap'

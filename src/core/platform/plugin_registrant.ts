@@ -6,9 +6,9 @@ export interface Plugin {
   register(): void | Promise<void>
 }
 
-export const DEPENDENCY_MANIFEST = 'package.json'
+const DEPENDENCY_MANIFEST = 'package.json'
 
-export function registrationFailureLine(id: string, error: unknown): string {
+function registrationFailureLine(id: string, error: unknown): string {
   return `\`${id}\` threw an error: ${String(error)}. The app may not function as expected until you remove this plugin from ${DEPENDENCY_MANIFEST}`
 }
 

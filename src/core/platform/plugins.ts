@@ -5,7 +5,7 @@ import { registerAndKeepUpToDate } from './updates'
  * The platform services this build has. None of the native ones is needed in a browser; the
  * service worker is the app's storage, where the document, scripts and font files are kept.
  */
-export const serviceWorkerPlugin: Plugin = {
+const serviceWorkerPlugin: Plugin = {
   id: 'vite-plugin-pwa',
   async register() {
     if (!('serviceWorker' in navigator)) throw new Error('service workers are not available')

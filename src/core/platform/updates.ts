@@ -11,7 +11,7 @@
  * already installed keeps serving.
  */
 
-export const WORKER_URL = '/sw.js'
+const WORKER_URL = '/sw.js'
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const
 
 const FIRST_RETRY_MS = 2_000

@@ -1,7 +1,7 @@
 import { tonalSpotLight } from './color_scheme.generated'
 import { css, kebab, palette } from './palette'
 
-export type TextRole =
+type TextRole =
   | 'displayLarge'
   | 'displayMedium'
   | 'displaySmall'
@@ -18,7 +18,7 @@ export type TextRole =
   | 'labelMedium'
   | 'labelSmall'
 
-export interface TextStyle {
+interface TextStyle {
   readonly fontFamily: string
   readonly fontSize: number
   readonly fontWeight: number
@@ -29,7 +29,7 @@ export interface TextStyle {
   readonly lineHeight: number
 }
 
-export type ColorScheme = { readonly [K in keyof typeof tonalSpotLight]: number }
+type ColorScheme = { readonly [K in keyof typeof tonalSpotLight]: number }
 
 export interface Theme {
   readonly brightness: 'light'
@@ -62,7 +62,7 @@ export interface Theme {
   }
 }
 
-export const FONT_FAMILY = 'Rubik'
+const FONT_FAMILY = 'Rubik'
 
 /**
  * The Material 3 type scale (size, weight, tracking, line height as a multiple of the size),
@@ -169,7 +169,7 @@ export const AppTheme = {
 }
 
 /** The font stack every text uses: Rubik, then the phone's own sans-serif while it loads. */
-export const FONT_STACK = `${FONT_FAMILY}, system-ui, sans-serif`
+const FONT_STACK = `${FONT_FAMILY}, system-ui, sans-serif`
 
 /**
  * The theme as CSS custom properties under Material's token names

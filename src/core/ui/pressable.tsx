@@ -11,7 +11,7 @@ import { onMovingContent, watchForMovement } from './moving_content'
 import styles from './pressable.module.css'
 
 /** How far a finger may wander before the press becomes a drag and is cancelled. */
-export const TOUCH_SLOP = 18
+const TOUCH_SLOP = 18
 
 export interface PressableProps extends Omit<ComponentPropsWithoutRef<'button'>, 'onClick'> {
   onPress: () => void

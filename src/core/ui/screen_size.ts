@@ -12,7 +12,7 @@ export interface ScreenSize {
  * The size markup rendered ahead of time is laid out for; the page then follows the real screen
  * right after it starts. Layout that must be right before that uses CSS units instead.
  */
-export const PRERENDER_SCREEN: ScreenSize = { width: 412, height: 823 }
+const PRERENDER_SCREEN: ScreenSize = { width: 412, height: 823 }
 
 let cached: ScreenSize = { width: 0, height: 0 }
 

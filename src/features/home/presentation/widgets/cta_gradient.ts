@@ -6,14 +6,14 @@ export interface Point {
   readonly y: number
 }
 
-export interface GradientStop {
+interface GradientStop {
   readonly color: number
   /** Where the colour sits between the start point (0) and the end point (1). */
   readonly offset: number
 }
 
 /** Counted from the start point; beyond either point the end colours continue. */
-export const turningGradientStops: readonly GradientStop[] = [
+const turningGradientStops: readonly GradientStop[] = [
   { color: palette.deepNavy, offset: 0 },
   { color: palette.navy, offset: 0.3 },
   { color: palette.oceanBlue, offset: 0.6 },
@@ -132,7 +132,7 @@ const steepestSlope = (() => {
  * Where a panel point (relative to the panel's centre) falls between the stops of the
  * reference layer turned by `rotateDeg` and scaled by `scale`.
  */
-export function turnedOffsetAt(rotateDeg: number, scale: number, p: Point): number {
+function turnedOffsetAt(rotateDeg: number, scale: number, p: Point): number {
   const angle = (rotateDeg * Math.PI) / 180
   const along = p.x * Math.cos(angle) + p.y * Math.sin(angle)
   return 0.5 - along / (scale * TURN_REFERENCE_LENGTH)

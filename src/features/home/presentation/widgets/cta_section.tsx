@@ -14,15 +14,15 @@ export interface CtaSectionProps {
 }
 
 /** One turn of the panel's gradient (ms). */
-export const TURN_PERIOD = 6000
+const TURN_PERIOD = 6000
 
-export interface _StatData {
+interface _StatData {
   readonly value: string
   readonly label: string
 }
 
 /** In reading order: the first stands rightmost. */
-export const _stats: readonly _StatData[] = [
+const _stats: readonly _StatData[] = [
   { value: '50,000+', label: 'בעלי מקצוע' },
   { value: '200,000+', label: 'עבודות הושלמו' },
   { value: '4.9★', label: 'דירוג ממוצע' },

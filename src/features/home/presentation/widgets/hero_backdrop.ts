@@ -25,9 +25,7 @@ export function breathingBackgroundAt(t: number): BackgroundPaint {
 // ---------------------------------------------------------------------------------------------
 // Orbs
 
-export const TEAL_ORB_DIAMETER = 320
-export const AMBER_ORB_DIAMETER = 200
-export const AMBER_ORB_ALPHA = 0.15
+const AMBER_ORB_ALPHA = 0.15
 
 export interface TealOrbPaint {
   /** Distance of the orb's right edge from the stage's right edge; negative overhangs it. */

@@ -11,13 +11,13 @@ import { badgeShimmerAt } from './hero_shimmer'
  */
 
 /** Keyframes per forward run of a particle; between them it moves in a straight line (under 0.13 px off its ellipse). */
-export const DRIFT_SAMPLES = 24
+const DRIFT_SAMPLES = 24
 
 /**
  * The clock values at which a particle of phase `phase` gets a keyframe: evenly spaced, plus the
  * moment its brightness |sin(πt + φ)| touches 0, whose sharp turn a straight line would cut off.
  */
-export function driftKeyframeTimes(phase: number, samples = DRIFT_SAMPLES): number[] {
+function driftKeyframeTimes(phase: number, samples = DRIFT_SAMPLES): number[] {
   const times = Array.from({ length: samples + 1 }, (_, i) => i / samples)
   const turn = Math.ceil(phase / Math.PI) - phase / Math.PI
   if (turn > 0 && turn < 1 && times.every((t) => Math.abs(t - turn) > 1e-6)) times.push(turn)

@@ -1,15 +1,15 @@
 /** The service grid's fixed height; both rows and the gap between them share it. */
-export const GRID_HEIGHT = 210
+const GRID_HEIGHT = 210
 /** Space between rows and between columns. */
-export const GRID_SPACING = 12
-export const GRID_ROWS = 2
+const GRID_SPACING = 12
+const GRID_ROWS = 2
 /** A cell's height (across the scroll) over its width (along the scroll). */
-export const CELL_ASPECT_RATIO = 1.1
+const CELL_ASPECT_RATIO = 1.1
 /**
  * How far past the visible edge cards are already built, so a short scroll never shows an empty
  * cell; the same extent a native list keeps ready beyond its viewport.
  */
-export const CACHE_EXTENT = 250
+const CACHE_EXTENT = 250
 
 export interface GridGeometry {
   readonly cellWidth: number
@@ -54,7 +54,7 @@ export function cellOffset(index: number, grid: GridGeometry): { inlineStart: nu
   }
 }
 
-export function columnCount(itemCount: number, grid: GridGeometry): number {
+function columnCount(itemCount: number, grid: GridGeometry): number {
   return Math.ceil(itemCount / grid.rows)
 }
 

@@ -47,10 +47,10 @@ export const _testimonials: readonly _Testimonial[] = [
 ]
 
 /** Each page is this fraction of the carousel's width. */
-export const VIEWPORT_FRACTION = 0.85
+const VIEWPORT_FRACTION = 0.85
 
 /** A rating as a decimal number: 5 reads "5.0". */
-export const formatRating = (rating: number): string => rating.toFixed(1)
+const formatRating = (rating: number): string => rating.toFixed(1)
 
 const HEADING_CHAIN = defineEntrance({ effects: [fade()] })
 
