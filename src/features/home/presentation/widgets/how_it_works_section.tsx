@@ -1,22 +1,56 @@
-import { useId } from 'react'
+import { Fragment, useId } from 'react'
 import { fade, slideY } from '../../../../core/motion/entrance'
 import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
-import { css, cssChannels, palette } from '../../../../core/theme/palette'
+import { cssChannels, palette } from '../../../../core/theme/palette'
+import { type Gradient, gradientColours } from '../../../../core/ui/gradient'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { staticClass } from '../../../../core/ui/static_sheet'
 import styles from './how_it_works_section.module.css'
+
+interface _Step {
+  readonly icon: IconName
+  readonly title: string
+  readonly description: string
+  readonly gradient: Gradient
+}
+
+/** From the top; the badge counts them from 1. */
+const steps: readonly _Step[] = [
+  {
+    icon: 'edit_note',
+    title: 'פרסם את הצורך שלך',
+    description: 'תאר את העבודה הנדרשת בקצרה - זה לוקח פחות מדקה',
+    gradient: [palette.navy, palette.royalBlue],
+  },
+  {
+    icon: 'mark_email_unread',
+    title: 'קבל עד 5 הצעות מחיר',
+    description: 'בעלי מקצוע מובילים יצרו איתך קשר עם הצעות מותאמות',
+    gradient: [palette.teal, palette.mint],
+  },
+  {
+    icon: 'handshake',
+    title: 'בחר ושלם בבטחה',
+    description: 'השווה הצעות, בחר את הטובה ביותר ושלם בביטחון מלא',
+    gradient: [palette.amber, palette.sunYellow],
+  },
+]
 
 const titleChain = defineEntrance({ effects: [fade()] })
 const taglineChain = defineEntrance({ effects: [fade({ delay: 100 })] })
 const STEP_STAGGER_MS = 150
 
 /** Each step rises from 15% of its height below while it fades in, 150 ms after the one above. */
-const stepChain = (index: number) =>
-  defineEntrance({ effects: [fade({ delay: (index + 1) * STEP_STAGGER_MS }), slideY(0.15)] })
-const stepChains = [stepChain(0), stepChain(1), stepChain(2)] as const
+const stepEntrances = steps.map((step, index) => ({
+  step,
+  chain: defineEntrance({ effects: [fade({ delay: (index + 1) * STEP_STAGGER_MS }), slideY(0.15)] }),
+}))
 
-/** Three numbered steps joined by short connector lines, under a centred title and tagline. */
+/**
+ * Three numbered steps under a centred title and tagline, each joined to the next by a short
+ * connector line in its own first colour.
+ */
 export function HowItWorksSection() {
   const titleId = useId()
   return (
@@ -28,35 +62,14 @@ export function HowItWorksSection() {
         פשוט, מהיר, בטוח
       </Entrance>
       <ol className={styles.steps}>
-        <Entrance as="li" chain={stepChains[0]} className={styles.step}>
-          <_StepCard
-            index={0}
-            icon="edit_note"
-            title="פרסם את הצורך שלך"
-            description="תאר את העבודה הנדרשת בקצרה - זה לוקח פחות מדקה"
-            gradient={[palette.navy, palette.royalBlue]}
-          />
-        </Entrance>
-        <_ConnectorLine color={palette.navy} />
-        <Entrance as="li" chain={stepChains[1]} className={styles.step}>
-          <_StepCard
-            index={1}
-            icon="mark_email_unread"
-            title="קבל עד 5 הצעות מחיר"
-            description="בעלי מקצוע מובילים יצרו איתך קשר עם הצעות מותאמות"
-            gradient={[palette.teal, palette.mint]}
-          />
-        </Entrance>
-        <_ConnectorLine color={palette.teal} />
-        <Entrance as="li" chain={stepChains[2]} className={styles.step}>
-          <_StepCard
-            index={2}
-            icon="handshake"
-            title="בחר ושלם בבטחה"
-            description="השווה הצעות, בחר את הטובה ביותר ושלם בביטחון מלא"
-            gradient={[palette.amber, palette.sunYellow]}
-          />
-        </Entrance>
+        {stepEntrances.map(({ step, chain }, index) => (
+          <Fragment key={step.title}>
+            <Entrance as="li" chain={chain} className={styles.step}>
+              <_StepCard index={index} step={step} />
+            </Entrance>
+            {index < steps.length - 1 && <_ConnectorLine color={step.gradient[0]} />}
+          </Fragment>
+        ))}
       </ol>
     </section>
   )
@@ -65,27 +78,19 @@ export function HowItWorksSection() {
 interface _StepCardProps {
   /** 0-based; the badge shows it counted from 1. */
   index: number
-  icon: IconName
-  title: string
-  description: string
-  gradient: readonly [start: number, end: number]
+  step: _Step
 }
 
-function _StepCard({ index, icon, title, description, gradient }: _StepCardProps) {
-  const colours = staticClass({
-    '--gradient-start': css(gradient[0]),
-    '--gradient-end': css(gradient[1]),
-    '--gradient-start-rgb': cssChannels(gradient[0]),
-  })
+function _StepCard({ index, step }: _StepCardProps) {
   return (
-    <div className={`${styles.card} ${colours}`}>
+    <div className={`${styles.card} ${gradientColours(step.gradient)}`}>
       <div className={styles.iconTile}>
-        <Icon name={icon} size={26} />
+        <Icon name={step.icon} size={26} />
         <span className={styles.badge}>{index + 1}</span>
       </div>
       <div className={styles.text}>
-        <h3 className={styles.stepTitle}>{title}</h3>
-        <p className={styles.description}>{description}</p>
+        <h3 className={styles.stepTitle}>{step.title}</h3>
+        <p className={styles.description}>{step.description}</p>
       </div>
     </div>
   )

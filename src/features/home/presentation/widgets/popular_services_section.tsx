@@ -2,7 +2,8 @@ import { type UIEvent, useId, useState } from 'react'
 import { fade, slideX } from '../../../../core/motion/entrance'
 import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
-import { css, cssChannels, palette } from '../../../../core/theme/palette'
+import { palette } from '../../../../core/theme/palette'
+import { type Gradient, gradientColours } from '../../../../core/ui/gradient'
 import { Icon, type IconName } from '../../../../core/ui/icon'
 import { Pressable } from '../../../../core/ui/pressable'
 import { revealFocusedInline } from '../../../../core/ui/reveal_focus'
@@ -14,7 +15,7 @@ import styles from './popular_services_section.module.css'
 interface _ServiceItem {
   readonly icon: IconName
   readonly label: string
-  readonly gradient: readonly [start: number, end: number]
+  readonly gradient: Gradient
   readonly slug: string
 }
 
@@ -85,11 +86,7 @@ const cells = services.map((item, index) => {
       startDelay: index * CARD_STAGGER_MS,
       effects: [fade({ duration: 400 }), slideX(0.15)],
     }),
-    colours: staticClass({
-      '--gradient-start': css(item.gradient[0]),
-      '--gradient-end': css(item.gradient[1]),
-      '--gradient-start-rgb': cssChannels(item.gradient[0]),
-    }),
+    colours: gradientColours(item.gradient),
   }
 })
 

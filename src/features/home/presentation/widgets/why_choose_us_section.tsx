@@ -2,10 +2,45 @@ import { useId } from 'react'
 import { fade, slideX } from '../../../../core/motion/entrance'
 import { defineEntrance } from '../../../../core/motion/entrance_css'
 import { Entrance } from '../../../../core/motion/entrance_view'
-import { css, cssChannels, palette } from '../../../../core/theme/palette'
+import { palette } from '../../../../core/theme/palette'
+import { type Gradient, gradientColours } from '../../../../core/ui/gradient'
 import { Icon, type IconName } from '../../../../core/ui/icon'
-import { staticClass } from '../../../../core/ui/static_sheet'
 import styles from './why_choose_us_section.module.css'
+
+interface _Feature {
+  readonly icon: IconName
+  readonly title: string
+  readonly subtitle: string
+  readonly gradient: Gradient
+}
+
+/** In strip order: the first rests at the right end. */
+const features: readonly _Feature[] = [
+  {
+    icon: 'shield',
+    title: 'בטוח ומאובטח',
+    subtitle: 'כל בעלי המקצוע עברו אימות ובדיקת רקע',
+    gradient: [palette.navy, palette.royalBlue],
+  },
+  {
+    icon: 'bolt',
+    title: 'מהיר ויעיל',
+    subtitle: 'קבל הצעות מחיר תוך שעות ספורות',
+    gradient: [palette.amber, palette.sunYellow],
+  },
+  {
+    icon: 'money_off',
+    title: 'ללא עלות לצרכן',
+    subtitle: 'השירות לצרכן חינמי לחלוטין, תמיד',
+    gradient: [palette.teal, palette.mint],
+  },
+  {
+    icon: 'star',
+    title: 'בעלי מקצוע מובדקים',
+    subtitle: 'דירוגים אמיתיים מלקוחות אמיתיים',
+    gradient: [palette.violet, palette.lilac],
+  },
+]
 
 const titleChain = defineEntrance({ effects: [fade()] })
 const FEATURE_STAGGER_MS = 80
@@ -34,34 +69,9 @@ export function WhyChooseUsSection() {
         tabIndex={0}
       >
         <ul className={styles.stripContent}>
-          <_FeatureCard
-            icon="shield"
-            title="בטוח ומאובטח"
-            subtitle="כל בעלי המקצוע עברו אימות ובדיקת רקע"
-            gradient={[palette.navy, palette.royalBlue]}
-            index={0}
-          />
-          <_FeatureCard
-            icon="bolt"
-            title="מהיר ויעיל"
-            subtitle="קבל הצעות מחיר תוך שעות ספורות"
-            gradient={[palette.amber, palette.sunYellow]}
-            index={1}
-          />
-          <_FeatureCard
-            icon="money_off"
-            title="ללא עלות לצרכן"
-            subtitle="השירות לצרכן חינמי לחלוטין, תמיד"
-            gradient={[palette.teal, palette.mint]}
-            index={2}
-          />
-          <_FeatureCard
-            icon="star"
-            title="בעלי מקצוע מובדקים"
-            subtitle="דירוגים אמיתיים מלקוחות אמיתיים"
-            gradient={[palette.violet, palette.lilac]}
-            index={3}
-          />
+          {features.map((feature, index) => (
+            <_FeatureCard key={feature.title} feature={feature} index={index} />
+          ))}
         </ul>
       </div>
     </section>
@@ -69,27 +79,23 @@ export function WhyChooseUsSection() {
 }
 
 interface _FeatureCardProps {
-  icon: IconName
-  title: string
-  subtitle: string
-  gradient: readonly [start: number, end: number]
+  feature: _Feature
   /** 0-based place on the strip; staggers the entrance. */
   index: number
 }
 
-function _FeatureCard({ icon, title, subtitle, gradient, index }: _FeatureCardProps) {
-  const colours = staticClass({
-    '--gradient-start': css(gradient[0]),
-    '--gradient-end': css(gradient[1]),
-    '--gradient-start-rgb': cssChannels(gradient[0]),
-  })
+function _FeatureCard({ feature, index }: _FeatureCardProps) {
   return (
-    <Entrance as="li" chain={featureChain(index)} className={`${styles.card} ${colours}`}>
+    <Entrance
+      as="li"
+      chain={featureChain(index)}
+      className={`${styles.card} ${gradientColours(feature.gradient)}`}
+    >
       <span className={styles.iconTile}>
-        <Icon name={icon} size={22} />
+        <Icon name={feature.icon} size={22} />
       </span>
-      <h3 className={styles.cardTitle}>{title}</h3>
-      <p className={styles.cardSubtitle}>{subtitle}</p>
+      <h3 className={styles.cardTitle}>{feature.title}</h3>
+      <p className={styles.cardSubtitle}>{feature.subtitle}</p>
     </Entrance>
   )
 }
