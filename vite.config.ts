@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
@@ -87,8 +88,11 @@ const preactInPlaceOfReact = [
   { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
 ]
 
+/** `@core/...` is `src/core/...` from anywhere in the app; `paths` in tsconfig.json says the same. */
+const corePath = { find: /^@core\//, replacement: fileURLToPath(new URL('./src/core/', import.meta.url)) }
+
 export default defineConfig({
-  resolve: { alias: preactInPlaceOfReact },
+  resolve: { alias: [corePath, ...preactInPlaceOfReact] },
   plugins: [
     documentIdentity,
     staticStyleSheet(),

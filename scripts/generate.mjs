@@ -98,10 +98,10 @@ const SCHEME_ROLES = [
 
 const hex = (argb) => `0x${(argb >>> 0).toString(16).toUpperCase().padStart(8, '0')}`
 
-/** A module of the app, run through Vite's module runner (it is TypeScript). */
+/** A module of the app, run through Vite's module runner (it is TypeScript, with tsconfig.json's paths). */
 async function appModule(path) {
   const { runnerImport } = await import('vite')
-  return (await runnerImport(join(root, path))).module
+  return (await runnerImport(join(root, path), { resolve: { tsconfigPaths: true } })).module
 }
 
 /** The colour scheme's seed: the brand navy. */

@@ -1,7 +1,7 @@
+import { languageTag, REQUESTED_LOCALES, resolveLocale, SUPPORTED_LOCALES } from '@core/platform/locale'
 import { useLayoutEffect } from 'react'
 import styles from './app.module.css'
 import { APP_TITLE } from './app_identity'
-import { languageTag, REQUESTED_LOCALES, resolveLocale, SUPPORTED_LOCALES } from './core/platform/locale'
 import { HomeScreen } from './features/home/presentation/screens/home_screen'
 
 /** The root: title, locale and the light theme (its tokens are in the built style sheet) around the only page. */

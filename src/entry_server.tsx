@@ -1,8 +1,8 @@
+import { AppTheme, themeToCssVars } from '@core/theme/app_theme'
+import { paletteCssVars } from '@core/theme/palette'
+import { declarationsCss, staticSheetCss } from '@core/ui/static_sheet'
 import { renderToString } from 'react-dom/server'
 import { ELavoApp } from './app'
-import { AppTheme, themeToCssVars } from './core/theme/app_theme'
-import { paletteCssVars } from './core/theme/palette'
-import { declarationsCss, staticSheetCss } from './core/ui/static_sheet'
 
 /** The home screen's markup, rendered at build time so the first paint needs no script. */
 export function render(): string {

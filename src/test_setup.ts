@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest'
+import { installStaticSheet } from '@core/testing/static_sheet'
 import { cleanup } from '@testing-library/preact'
 import { afterEach } from 'vitest'
-import { installStaticSheet } from './test_styles'
 
 // Tests of Node scripts run without a document.
 if (typeof document !== 'undefined') installStaticSheet()

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
+import { MAX_FRAME_WIDTH } from '@core/ui/screen_size'
 import { describe, expect, it } from 'vitest'
-import { MAX_FRAME_WIDTH } from '../../../../core/ui/screen_size'
 
 // The frame's width is laid out by the style sheet before any script runs, and read by the
 // sections' drawing code as the screen's width: the two must name the same number.

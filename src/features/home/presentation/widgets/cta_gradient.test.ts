@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
+import { css, palette, paletteVarName } from '@core/theme/palette'
 import { describe, expect, it } from 'vitest'
-import { css, palette, paletteVarName } from '../../../../core/theme/palette'
 import {
   type Point,
   TURN_REFERENCE_LENGTH,

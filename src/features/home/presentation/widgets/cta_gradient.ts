@@ -1,5 +1,5 @@
-import { cssNumber } from '../../../../core/math/css_number'
-import { css, palette } from '../../../../core/theme/palette'
+import { cssNumber } from '@core/math/css_number'
+import { css, palette } from '@core/theme/palette'
 
 export interface Point {
   readonly x: number

@@ -1,14 +1,10 @@
+import { type FakeAnimation, installFakeAnimations } from '@core/motion/fake_animations'
+import { ManualFrameSource } from '@core/motion/frame_source'
+import { FrameSourceContext } from '@core/motion/frame_source_context'
+import { type FakeViewTracking, fakeReducedMotion, fakeViewTracking } from '@core/testing/browser_fakes'
+import { countCommits } from '@core/testing/commits'
 import { act, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeAnimation, installFakeAnimations } from '../../../../core/motion/fake_animations'
-import { ManualFrameSource } from '../../../../core/motion/frame_source'
-import { FrameSourceContext } from '../../../../core/motion/frame_source_context'
-import {
-  type FakeViewTracking,
-  fakeReducedMotion,
-  fakeViewTracking,
-} from '../../../../core/testing/browser_fakes'
-import { countCommits } from '../../../../core/testing/commits'
 import { turnKeyframes, turnLayerSide } from './cta_gradient'
 import { CtaSection } from './cta_section'
 

@@ -1,5 +1,5 @@
+import { seededRandom } from '@core/math/seeded_random'
 import { describe, expect, it } from 'vitest'
-import { seededRandom } from '../../../../core/math/seeded_random'
 import {
   amberOrbAt,
   breathingBackgroundAt,

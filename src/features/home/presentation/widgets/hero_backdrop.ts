@@ -1,4 +1,4 @@
-import { seededRandom } from '../../../../core/math/seeded_random'
+import { seededRandom } from '@core/math/seeded_random'
 
 /** The breathe clock runs forward over this period, then back over it again. */
 export const BREATHE_PERIOD_MS = 4000

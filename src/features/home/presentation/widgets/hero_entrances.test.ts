@@ -1,5 +1,5 @@
+import { chainEnd, resolveChain } from '@core/motion/entrance'
 import { describe, expect, it } from 'vitest'
-import { chainEnd, resolveChain } from '../../../../core/motion/entrance'
 import { heroEntrances } from './hero_entrances'
 
 describe('hero entrance timeline', () => {

@@ -1,5 +1,5 @@
-import { fade, slideY } from '../../../../core/motion/entrance'
-import { defineEntrance } from '../../../../core/motion/entrance_css'
+import { fade, slideY } from '@core/motion/entrance'
+import { defineEntrance } from '@core/motion/entrance_css'
 
 /**
  * How the hero assembles itself from the top down: each element's entrance, in milliseconds from

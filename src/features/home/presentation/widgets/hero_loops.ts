@@ -1,5 +1,5 @@
-import { cssNumber } from '../../../../core/math/css_number'
-import type { LoopTable } from '../../../../core/motion/looping_layers'
+import { cssNumber } from '@core/math/css_number'
+import type { LoopTable } from '@core/motion/looping_layers'
 import { amberOrbAt, PARTICLE_COUNT, particleLayout, particleOffsetAt, tealOrbAt } from './hero_backdrop'
 import { badgeShimmerAt } from './hero_shimmer'
 

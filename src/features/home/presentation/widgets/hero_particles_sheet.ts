@@ -1,4 +1,4 @@
-import { cssNumber } from '../../../../core/math/css_number'
+import { cssNumber } from '@core/math/css_number'
 import { PARTICLE_COUNT, particleLayout } from './hero_backdrop'
 import { particleDrift } from './hero_loops'
 

@@ -1,6 +1,6 @@
+import { entranceTimings } from '@core/testing/static_sheet'
 import { render, screen } from '@testing-library/preact'
 import { describe, expect, it } from 'vitest'
-import { entranceTimings } from '../../../../test_styles'
 import { HowItWorksSection } from './how_it_works_section'
 
 const steps = [

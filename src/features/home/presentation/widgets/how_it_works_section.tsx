@@ -1,11 +1,11 @@
+import { fade, slideY } from '@core/motion/entrance'
+import { defineEntrance } from '@core/motion/entrance_css'
+import { Entrance } from '@core/motion/entrance_view'
+import { cssChannels, palette } from '@core/theme/palette'
+import { type Gradient, gradientColours } from '@core/ui/gradient'
+import { Icon, type IconName } from '@core/ui/icon'
+import { staticClass } from '@core/ui/static_sheet'
 import { Fragment, useId } from 'react'
-import { fade, slideY } from '../../../../core/motion/entrance'
-import { defineEntrance } from '../../../../core/motion/entrance_css'
-import { Entrance } from '../../../../core/motion/entrance_view'
-import { cssChannels, palette } from '../../../../core/theme/palette'
-import { type Gradient, gradientColours } from '../../../../core/ui/gradient'
-import { Icon, type IconName } from '../../../../core/ui/icon'
-import { staticClass } from '../../../../core/ui/static_sheet'
 import styles from './how_it_works_section.module.css'
 
 interface _Step {

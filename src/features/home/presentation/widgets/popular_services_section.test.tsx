@@ -1,6 +1,6 @@
+import { playedEntrances } from '@core/testing/static_sheet'
 import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { playedEntrances } from '../../../../test_styles'
 import { PopularServicesSection } from './popular_services_section'
 
 const services = [

@@ -1,6 +1,6 @@
+import { countCommits } from '@core/testing/commits'
 import { fireEvent, render, screen } from '@testing-library/preact'
 import { describe, expect, it } from 'vitest'
-import { countCommits } from '../../../../core/testing/commits'
 import { _testimonials, TestimonialsSection } from './testimonials_section'
 
 const WIDTH = 390

@@ -1,6 +1,6 @@
+import { entranceTimings } from '@core/testing/static_sheet'
 import { render, screen, within } from '@testing-library/preact'
 import { describe, expect, it } from 'vitest'
-import { entranceTimings } from '../../../../test_styles'
 import { WhyChooseUsSection } from './why_choose_us_section'
 
 const features = [

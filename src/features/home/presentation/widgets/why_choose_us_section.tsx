@@ -1,10 +1,10 @@
+import { fade, slideX } from '@core/motion/entrance'
+import { defineEntrance } from '@core/motion/entrance_css'
+import { Entrance } from '@core/motion/entrance_view'
+import { palette } from '@core/theme/palette'
+import { type Gradient, gradientColours } from '@core/ui/gradient'
+import { Icon, type IconName } from '@core/ui/icon'
 import { useId } from 'react'
-import { fade, slideX } from '../../../../core/motion/entrance'
-import { defineEntrance } from '../../../../core/motion/entrance_css'
-import { Entrance } from '../../../../core/motion/entrance_view'
-import { palette } from '../../../../core/theme/palette'
-import { type Gradient, gradientColours } from '../../../../core/ui/gradient'
-import { Icon, type IconName } from '../../../../core/ui/icon'
 import styles from './why_choose_us_section.module.css'
 
 interface _Feature {

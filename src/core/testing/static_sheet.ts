@@ -1,4 +1,4 @@
-import { staticSheetCss } from './core/ui/static_sheet'
+import { staticSheetCss } from '../ui/static_sheet'
 
 /**
  * The built document carries the rules the app's modules register (entrance
