@@ -135,7 +135,10 @@ test.describe('forced colours', () => {
   test.use({ forcedColors: 'active' })
 
   const outlined: { name: string; control: (page: Page) => Locator }[] = [
-    { name: 'the premium button', control: (page) => page.getByText('פרסם עבודה בחינם').locator('..') },
+    {
+      name: 'the premium button',
+      control: (page) => page.getByTestId('hero-premium-card').locator('[data-clock="shimmer"]'),
+    },
     {
       name: 'the closing button',
       control: (page) => page.getByRole('button', { name: 'פרסם עבודה עכשיו - חינם!' }),

@@ -36,7 +36,7 @@ test.describe('popular services', () => {
     const section = popular(page)
     const title = section.getByRole('heading', { name: 'שירותים פופולריים' })
     const subtitle = section.getByText('מצא בעל מקצוע לכל צורך')
-    const chip = section.getByText('הכל', { exact: true }).locator('..')
+    const chip = section.getByTestId('all-chip')
     const bar = title.locator('xpath=../preceding-sibling::span')
     const [barBox, titleBox, subtitleBox, chipBox] = await Promise.all([
       box(bar),
@@ -244,13 +244,13 @@ test.describe('how it works', () => {
       for (const step of stepBoxes) expect([step.left, step.right]).toEqual([20, width - 20])
       // The badge sits 4 in from the tile's top and right edges and reads 1, 2, 3 from the top.
       for (const [i, badgeText] of ['1', '2', '3'].entries()) {
-        const tile = steps.nth(i).locator('svg').locator('..')
+        const tile = steps.nth(i).getByTestId('step-tile')
         const badge = tile.getByText(badgeText, { exact: true })
         const [tileBox, badgeBox] = await Promise.all([box(tile), box(badge)])
         expect([badgeBox.width, badgeBox.height]).toEqual([18, 18])
         expect([badgeBox.top - tileBox.top, tileBox.right - badgeBox.right]).toEqual([4, 4])
         // The tile stays centred beside its text block, however many lines the text takes.
-        const row = await box(tile.locator('..'))
+        const row = await box(steps.nth(i).getByTestId('step-card'))
         expect(tileBox.top + 28).toBeCloseTo(row.top + row.height / 2, 0)
         // 18 inside the card's 1-pixel border.
         expect(row.right - tileBox.right).toBe(19)
@@ -385,7 +385,7 @@ test.describe('why choose us', () => {
     const wrapped = cards(page).nth(3)
     const [cardBox, tileBox, titleBox] = await Promise.all([
       box(wrapped),
-      box(wrapped.locator('svg').locator('..')),
+      box(wrapped.getByTestId('feature-tile')),
       box(wrapped.locator('h3')),
     ])
     expect(titleBox.height).toBeGreaterThan(30)

@@ -319,8 +319,8 @@ test.describe('highlights at a controlled clock', () => {
         x <= s ? mix(ends, peak, s === 0 ? 1 : x / s) : mix(peak, ends, (x - s) / (1 - s))
       // The button: hide its label and icon so that only the fill shows.
       await page
-        .getByText('פרסם עבודה בחינם')
-        .locator('..')
+        .getByTestId('hero-premium-card')
+        .locator('[data-clock="shimmer"]')
         .evaluate((el) => {
           for (const child of el.children)
             if (!child.querySelector('[data-loop]')) (child as HTMLElement).style.visibility = 'hidden'

@@ -47,13 +47,13 @@ export function HeroSection({ onPostJob }: HeroSectionProps) {
       </div>
       <div className={styles.column}>
         <div className={styles.gap24} />
-        <Entrance chain={heroEntrances.header} className={styles.header}>
+        <Entrance chain={heroEntrances.header} className={styles.header} data-testid="hero-header">
           <_HeaderButton icon="notifications_none" />
           <span className={styles.wordMark}>eLavo</span>
           <_HeaderButton icon="menu" />
         </Entrance>
         <div className={styles.flex2} />
-        <Entrance chain={heroEntrances.badge}>
+        <Entrance chain={heroEntrances.badge} data-testid="hero-badge">
           <_ShimmerBadge />
         </Entrance>
         <div className={styles.gap28} />
@@ -77,11 +77,15 @@ export function HeroSection({ onPostJob }: HeroSectionProps) {
           פרסם בחינם · קבל הצעות · בחר ושלם
         </Entrance>
         <div className={styles.flex2} />
-        <Entrance chain={heroEntrances.premiumCard} className={styles.premiumEntrance}>
+        <Entrance
+          chain={heroEntrances.premiumCard}
+          className={styles.premiumEntrance}
+          data-testid="hero-premium-card"
+        >
           <_PremiumCtaCard onPostJob={onPostJob} />
         </Entrance>
         <div className={styles.gap20} />
-        <Entrance chain={heroEntrances.trustRow} className={styles.trustRow}>
+        <Entrance chain={heroEntrances.trustRow} className={styles.trustRow} data-testid="hero-trust-row">
           <_TrustPill icon="verified" label="50K+ מקצוענים" />
           <span className={styles.trustDot} />
           <_TrustPill icon="shield" label="מאומתים" />
@@ -159,7 +163,7 @@ function _ShimmerBadge() {
         <_Ramps className={styles.badgeBand} />
         <_Ramps className={styles.badgeGlow} glow />
       </span>
-      <span className={styles.badgeIcon}>
+      <span className={styles.badgeIcon} data-testid="badge-icon">
         <Icon name="local_fire_department" size={14} />
       </span>
       <span className={styles.badgeText}>הצטרפו 1,200+ החודש</span>

@@ -83,8 +83,8 @@ interface _StepCardProps {
 
 function _StepCard({ index, step }: _StepCardProps) {
   return (
-    <div className={`${styles.card} ${gradientColours(step.gradient)}`}>
-      <div className={styles.iconTile}>
+    <div className={`${styles.card} ${gradientColours(step.gradient)}`} data-testid="step-card">
+      <div className={styles.iconTile} data-testid="step-tile">
         <Icon name={step.icon} size={26} />
         <span className={styles.badge}>{index + 1}</span>
       </div>

@@ -109,7 +109,7 @@ export function PopularServicesSection({ onServiceTap }: PopularServicesSectionP
           </h2>
           <p className={styles.subtitle}>מצא בעל מקצוע לכל צורך</p>
         </div>
-        <span className={styles.allChip}>
+        <span className={styles.allChip} data-testid="all-chip">
           <span>הכל</span>
           <Icon name="arrow_back_ios" size={12} />
         </span>

@@ -91,7 +91,7 @@ function _FeatureCard({ feature, index }: _FeatureCardProps) {
       chain={featureChain(index)}
       className={`${styles.card} ${gradientColours(feature.gradient)}`}
     >
-      <span className={styles.iconTile}>
+      <span className={styles.iconTile} data-testid="feature-tile">
         <Icon name={feature.icon} size={22} />
       </span>
       <h3 className={styles.cardTitle}>{feature.title}</h3>
