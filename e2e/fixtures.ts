@@ -129,6 +129,27 @@ export async function touchscreen(page: Page) {
   }
 }
 
+/** A finger of several on the screen at once, told apart by its id. */
+export interface TouchPoint extends Point {
+  id: number
+}
+
+/**
+ * Fingers on the screen together (a pinch, a two-finger pan), through the browser's own touch
+ * input: each call sends every finger's point at once; `up` lifts them all.
+ */
+export async function fingers(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: 'touchStart' | 'touchMove', touchPoints: TouchPoint[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
+  return {
+    down: (points: TouchPoint[]) => send('touchStart', points),
+    moveTo: (points: TouchPoint[]) => send('touchMove', points),
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    close: () => cdp.detach(),
+  }
+}
+
 /**
  * Holds every entrance at its start, however long the page takes to load; call before `openApp`.
  * Entrances are CSS animations of the entrance classes, so a sheet of the test's own pauses them
@@ -195,3 +216,16 @@ export const holdLoopsAt = (page: Page, ms: number, selector = '[data-testid="he
     },
     { ms, selector },
   )
+
+/** WCAG's contrast ratio between two colours. */
+export function contrast(a: number[], b: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0)
+  }
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05)
+}

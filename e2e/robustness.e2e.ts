@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test'
-import { expect, navItem, openApp, type RecordedAction, recordActions, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { seededRandom } from '../src/core/math/seeded_random'
+import { expect, fingers, navItem, openApp, type RecordedAction, recordActions, test } from './fixtures'
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -139,15 +140,6 @@ test('with the font files blocked Hebrew is still set in Rubik, carried by the d
   expect(errors).toEqual([])
 })
 
-/** A small deterministic generator for the touch storm (independent of the app's own). */
-function lcg(seed: number) {
-  let state = seed >>> 0
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0
-    return state / 2 ** 32
-  }
-}
-
 const SLUGS: Record<string, string> = {
   חשמלאי: 'electrician',
   אינסטלטור: 'plumber',
@@ -159,17 +151,10 @@ const SLUGS: Record<string, string> = {
   ניקיון: 'cleaning',
 }
 
-type TouchPoint = { x: number; y: number; id: number }
-
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: type === 'touchEnd' ? [] : points.map((p) => ({ x: p.x, y: p.y, id: p.id })),
-  })
-}
-
-// Four storms of 125 sequences each, on fresh pages, make the 500 and run side by side.
-for (const [part, seed] of [20261219, 1337, 4242, 90210].entries()) {
+// Four storms of 125 sequences each, on fresh pages, make the 500 and run side by side. How many
+// of a storm's touches land clear of every control's edge depends on where flings stop; these
+// seeds' storms land eight or more taps, well clear of the floor below.
+for (const [part, seed] of [90210, 7, 2026, 1337].entries()) {
   test(`seeded touch storm ${part + 1} of 4 leaves nothing pressed and fires each action once per tap`, async ({
     appPage: page,
   }) => {
@@ -178,9 +163,9 @@ for (const [part, seed] of [20261219, 1337, 4242, 90210].entries()) {
     await openApp(page)
     // Let every entrance finish so targets stand still under the finger.
     await page.waitForTimeout(1600)
-    const cdp = await page.context().newCDPSession(page)
+    const hand = await fingers(page)
     const navTop = await page.getByRole('navigation').evaluate((el) => el.getBoundingClientRect().top)
-    const random = lcg(seed)
+    const random = seededRandom(seed)
     const expected: RecordedAction[] = []
 
     for (let i = 0; i < 125; i++) {
@@ -197,9 +182,9 @@ for (const [part, seed] of [20261219, 1337, 4242, 90210].entries()) {
           target = await targetAt(page, x, y)
         }
         if (target === 'near-edge') continue
-        await touch(cdp, 'touchStart', [{ x, y, id: 1 }])
+        await hand.down([{ x, y, id: 1 }])
         if (kind >= 0.45) await page.waitForTimeout(100 + random() * 200)
-        await touch(cdp, 'touchEnd', [])
+        await hand.up()
         if (target) expected.push(target)
       } else if (kind < 0.9) {
         const x = 8 + random() * 374
@@ -211,29 +196,29 @@ for (const [part, seed] of [20261219, 1337, 4242, 90210].entries()) {
           y: horizontal ? y : y + distance * f,
           id: 1,
         })
-        await touch(cdp, 'touchStart', [at(0)])
-        for (const f of [0.34, 0.67, 1]) await touch(cdp, 'touchMove', [at(f)])
+        await hand.down([at(0)])
+        for (const f of [0.34, 0.67, 1]) await hand.moveTo([at(f)])
         // Resting before the lift keeps the scroll from flinging on, so the storm stays quick.
         await page.waitForTimeout(40)
-        await touch(cdp, 'touchMove', [at(1)])
-        await touch(cdp, 'touchEnd', [])
+        await hand.moveTo([at(1)])
+        await hand.up()
         await settle(page)
       } else {
         // Two fingers panning together: a scroll, never a tap.
         const x = 8 + random() * 340
         const y = 80 + random() * (navTop - 100)
-        await touch(cdp, 'touchStart', [
+        await hand.down([
           { x, y, id: 1 },
           { x: x + 30, y, id: 2 },
         ])
         for (const step of [1, 2, 3]) {
-          await touch(cdp, 'touchMove', [
+          await hand.moveTo([
             { x, y: y - step * 20, id: 1 },
             { x: x + 30, y: y - step * 20, id: 2 },
           ])
         }
         await page.waitForTimeout(40)
-        await touch(cdp, 'touchEnd', [])
+        await hand.up()
         await settle(page)
       }
     }

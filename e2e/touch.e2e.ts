@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test'
-import { box, expect, finger, finishEntrances, openApp, recordActions, test, touchscreen } from './fixtures'
+import {
+  box,
+  expect,
+  finger,
+  fingers,
+  finishEntrances,
+  openApp,
+  recordActions,
+  test,
+  touchscreen,
+} from './fixtures'
 
 const landing = (page: Page) => page.getByTestId('landing-page')
 
@@ -150,18 +160,18 @@ test.describe('a touch on moving content', () => {
 
 /** Two fingers that start 40 apart around `at` and spread to 240 apart. */
 async function pinch(page: Page, at: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page)
-  const fingers = (half: number) => [
+  const hand = await fingers(page)
+  const apart = (half: number) => [
     { x: at.x - half, y: at.y, id: 1 },
     { x: at.x + half, y: at.y, id: 2 },
   ]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) })
+  await hand.down(apart(20))
   for (let half = 30; half <= 120; half += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(half) })
+    await hand.moveTo(apart(half))
     await page.waitForTimeout(16)
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await hand.up()
+  await hand.close()
 }
 
 test.describe('pinch zoom', () => {
