@@ -10,7 +10,7 @@ export interface Rect {
   height: number
 }
 
-export interface ScrollerReading {
+interface ScrollerReading {
   /** At load: the offset (0 is the right end of a right-to-left scroller) and the first item. */
   restingOffset: number
   firstItem: Rect
@@ -20,7 +20,7 @@ export interface ScrollerReading {
   lastItem: Rect
 }
 
-export interface CarouselStop {
+interface CarouselStop {
   /** Where the scroll was asked to stop, in pages. */
   asked: number
   /** Where it came to rest, in pages. */

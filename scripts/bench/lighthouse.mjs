@@ -3,7 +3,7 @@ import { screenEmulationMetrics } from 'lighthouse/core/config/constants.js'
 import { launchChromium } from './browser.mjs'
 import { median } from './stats.mjs'
 
-export const LIGHTHOUSE_RUNS = 3
+const LIGHTHOUSE_RUNS = 3
 
 const AUDITS = {
   fcpMs: 'first-contentful-paint',
