@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { box, expect, navItem, openApp, test } from './fixtures'
+import { box, contrast, expect, navItem, openApp, test } from './fixtures'
 import { decodePng } from './png'
 
 /** Wait for the entrances to end, so that axe sees every element at its resting opacity. */
@@ -97,19 +97,6 @@ test.describe('screen-reader wording', () => {
     await expect(page.getByTestId('testimonials-carousel').getByText('נב', { exact: true })).toBeVisible()
   })
 })
-
-/** WCAG's contrast ratio between two colours. */
-function contrast(a: number[], b: number[]): number {
-  const luminance = (rgb: number[]) => {
-    const [r, g, bl] = rgb.map((v) => {
-      const c = v / 255
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-    })
-    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0)
-  }
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05)
-}
 
 /**
  * Scrolls the landing page (and only it: the hero's stage clips and must not scroll) so the

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { box, expect, finishEntrances, openApp, test } from './fixtures'
+import { box, contrast, expect, finishEntrances, openApp, test } from './fixtures'
 import { decodePng } from './png'
 
 const landing = (page: Page) => page.getByTestId('landing-page')
@@ -68,19 +68,6 @@ test.describe('keyboard', () => {
     expect(seen).toContain('ניקיון')
   })
 })
-
-/** WCAG's contrast ratio between two colours. */
-function contrast(a: number[], b: number[]): number {
-  const luminance = (rgb: number[]) => {
-    const [r, g, bl] = rgb.map((v) => {
-      const c = v / 255
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-    })
-    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0)
-  }
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05)
-}
 
 const MARGIN = 14
 

@@ -194,6 +194,14 @@ const loopsOf = (page: Page, testId: string) =>
     }
   }, testId)
 
+/** The hero's loops run again from the times they had: as if they had never stopped. */
+async function expectStartsAt(page: Page, starts: readonly (number | null)[]) {
+  const resumed = (await loopsOf(page, 'hero')).starts
+  expect(resumed).toHaveLength(starts.length)
+  for (const [i, start] of resumed.entries())
+    expect(Math.abs(Number(start) - Number(starts[i]))).toBeLessThan(1)
+}
+
 test.describe('looping layers out of sight', () => {
   test('the hero rests once scrolled away and is at its clocks’ values at once when back', async ({
     appPage: page,
@@ -210,10 +218,7 @@ test.describe('looping layers out of sight', () => {
     await landing(page).evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['running'])
     // Not where they rested: at the clocks' time, as if they had never stopped.
-    const resumed = (await loopsOf(page, 'hero')).starts
-    expect(resumed).toHaveLength(starts.length)
-    for (const [i, start] of resumed.entries())
-      expect(Math.abs(Number(start) - Number(starts[i]))).toBeLessThan(1)
+    await expectStartsAt(page, starts)
   })
 
   test('the closing panel resumes half a screen before it scrolls into view', async ({ appPage: page }) => {
@@ -261,10 +266,7 @@ test.describe('reduced motion while the app is open', () => {
     expect(held).toEqual({ states: ['paused'], times: [0] })
     await page.emulateMedia({ reducedMotion: 'no-preference' })
     await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['running'])
-    const resumed = (await loopsOf(page, 'hero')).starts
-    expect(resumed).toHaveLength(starts.length)
-    for (const [i, start] of resumed.entries())
-      expect(Math.abs(Number(start) - Number(starts[i]))).toBeLessThan(1)
+    await expectStartsAt(page, starts)
   })
 
   test('starts held when the phone already asks for it', async ({ appPage: page }) => {

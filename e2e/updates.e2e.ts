@@ -47,6 +47,13 @@ async function launch(context: BrowserContext, url: string, problems: string[]):
   return { page, loads }
 }
 
+/** A first visit that installs the app, then closes its window: the user now returns. */
+async function firstVisit(context: BrowserContext, url: string, problems: string[]) {
+  const visit = await launch(context, url, problems)
+  await installed(visit.page)
+  await visit.page.close()
+}
+
 /** Nothing is left waiting or installing that could reload a page again. */
 const settled = (page: Page) =>
   page.evaluate(async () => {
@@ -86,9 +93,7 @@ test.describe('a new build reaches a returning user', () => {
     server,
   }) => {
     const problems: string[] = []
-    const visit = await launch(context, server.url, problems)
-    await installed(visit.page)
-    await visit.page.close()
+    await firstVisit(context, server.url, problems)
     await server.deploy(BUILD_B)
 
     // The installed build A starts and asks for a new build at once, with its hero moving.
@@ -105,9 +110,7 @@ test.describe('a new build reaches a returning user', () => {
     server,
   }) => {
     const problems: string[] = []
-    const visit = await launch(context, server.url, problems)
-    await installed(visit.page)
-    await visit.page.close()
+    await firstVisit(context, server.url, problems)
 
     const first = await launch(context, server.url, problems)
     await installed(first.page)

@@ -86,6 +86,13 @@ export async function openPhonePage(browser, origin) {
   return { context, page, cdp, foreign, problems }
 }
 
+/** Loads `url` and waits for its fonts and for every entrance to end: the page at rest. */
+export async function loadAtRest(page, url) {
+  await page.goto(url, { waitUntil: 'load' })
+  await page.evaluate(() => document.fonts.ready)
+  await settleEntrances(page)
+}
+
 /** Resolves once every entrance animation that will end has ended (looping ones never do). */
 export async function settleEntrances(page, timeoutMs = 10_000) {
   await page.evaluate(async (timeout) => {

@@ -1,4 +1,4 @@
-import { nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
+import { loadAtRest, nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
 import { FLOOR_PATH } from './floor.mjs'
 import { percentile, sum } from './stats.mjs'
 import { CATEGORIES, readTrace, styleWrites } from './trace.mjs'
@@ -110,9 +110,7 @@ async function measureRaf(page, cdp) {
 async function openSettled(browser, url, origin) {
   const session = await openPhonePage(browser, origin)
   await session.cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
-  await session.page.goto(url, { waitUntil: 'load' })
-  await session.page.evaluate(() => document.fonts.ready)
-  await settleEntrances(session.page)
+  await loadAtRest(session.page, url)
   return session
 }
 

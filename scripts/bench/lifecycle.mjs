@@ -1,4 +1,4 @@
-import { nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
+import { loadAtRest, nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
 
 const ROUND_TRIPS = 200
 // The heap is also read on the way, so that a steady leak shows as a slope, not one number.
@@ -62,9 +62,7 @@ export async function measureLifecycle(browser, origin) {
   const session = await openPhonePage(browser, origin)
   const { page, cdp } = session
   try {
-    await page.goto(`${origin}/`, { waitUntil: 'load' })
-    await page.evaluate(() => document.fonts.ready)
-    await settleEntrances(page)
+    await loadAtRest(page, `${origin}/`)
     const commitsAtLoad = await page.evaluate(() => window.__bench.commits)
     const tap = await tabTapper(page, cdp)
 

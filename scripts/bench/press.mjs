@@ -1,4 +1,4 @@
-import { nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
+import { loadAtRest, nextFrames, openPhonePage } from './browser.mjs'
 import { CPU_THROTTLE } from './frames.mjs'
 import { median } from './stats.mjs'
 
@@ -41,9 +41,7 @@ export async function measurePress(browser, origin) {
   const session = await openPhonePage(browser, origin)
   const { page, cdp } = session
   try {
-    await page.goto(`${origin}/`, { waitUntil: 'load' })
-    await page.evaluate(() => document.fonts.ready)
-    await settleEntrances(page)
+    await loadAtRest(page, `${origin}/`)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
     const cards = {}
     for (const { name, role, label, exact } of CARDS) {
