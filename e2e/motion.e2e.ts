@@ -36,13 +36,12 @@ async function backdropPixels(page: Page) {
   return decodePng(await page.screenshot({ clip: { x: 0, y: 0, width, height: Math.round(height * 0.85) } }))
 }
 
+/** A touch phone of this size, at one device pixel per CSS pixel so screenshots compare point for point. */
+const phoneAt = (browser: Browser, size: { width: number; height: number }) =>
+  browser.newContext({ viewport: size, deviceScaleFactor: 1, isMobile: true, hasTouch: true })
+
 async function openWithoutScript(browser: Browser, baseURL: string, size: { width: number; height: number }) {
-  const context = await browser.newContext({
-    viewport: size,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await phoneAt(browser, size)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {
@@ -87,12 +86,7 @@ test.describe('looping layers at hydration', () => {
       expect(before.errors).toEqual([])
       await before.context.close()
 
-      const context = await browser.newContext({
-        viewport: size,
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-      })
+      const context = await phoneAt(browser, size)
       const page = await context.newPage()
       await openApp(page, baseURL)
       await finishEntrances(page)
@@ -194,6 +188,13 @@ const loopsOf = (page: Page, testId: string) =>
     }
   }, testId)
 
+/** Opens the app, waits for the hero's loops to run and returns their start times. */
+async function openWithHeroRunning(page: Page) {
+  await openApp(page)
+  await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['running'])
+  return (await loopsOf(page, 'hero')).starts
+}
+
 /** The hero's loops run again from the times they had: as if they had never stopped. */
 async function expectStartsAt(page: Page, starts: readonly (number | null)[]) {
   const resumed = (await loopsOf(page, 'hero')).starts
@@ -206,10 +207,8 @@ test.describe('looping layers out of sight', () => {
   test('the hero rests once scrolled away and is at its clocks’ values at once when back', async ({
     appPage: page,
   }) => {
-    await openApp(page)
-    await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['running'])
     // One start per clock (the two clocks start as the hero mounts, a moment apart).
-    const { starts } = await loopsOf(page, 'hero')
+    const starts = await openWithHeroRunning(page)
     expect(starts.length).toBeGreaterThan(0)
     expect(starts).not.toContain(null)
     await landing(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -242,9 +241,7 @@ test.describe('reduced motion while the app is open', () => {
   test('holds every loop at its first frame within a frame, and resumes at the clocks’ values', async ({
     appPage: page,
   }) => {
-    await openApp(page)
-    await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['running'])
-    const { starts } = await loopsOf(page, 'hero')
+    const starts = await openWithHeroRunning(page)
     await page.emulateMedia({ reducedMotion: 'reduce' })
     // By the second frame after the switch (the browser reports a media change on a frame).
     const held = await page.evaluate(
