@@ -80,6 +80,27 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   })
 }
 
+/** The steps that share one browser, in the order they run, and where each one's figures go. */
+const BROWSER_STEPS = [
+  {
+    step: 'frames',
+    what: 'frames at rest: hero, floor, closing panel, floor (5 s each at 4x CPU)',
+    measure: measureFrames,
+  },
+  {
+    step: 'press',
+    what: 'press latency: touch-down to the first changed frame, 4x CPU',
+    measure: measurePress,
+  },
+  { step: 'lifecycle', what: 'lifecycle: 200 tab round trips', measure: measureLifecycle },
+  {
+    step: 'firstvisit',
+    result: 'firstVisit',
+    what: 'first visits: slow 3G, 3 runs; the script blocked',
+    measure: measureFirstVisit,
+  },
+]
+
 const results = { machine: machine(), steps: only }
 try {
   log(`building into ${outDir}`)
@@ -89,23 +110,12 @@ try {
   log(`serving ${server.origin}`)
 
   if (only.includes('bytes')) results.bytes = measureBytes(outDir)
-  if (['frames', 'press', 'lifecycle', 'firstvisit'].some((step) => only.includes(step))) {
+  const inBrowser = BROWSER_STEPS.filter(({ step }) => only.includes(step))
+  if (inBrowser.length > 0) {
     browser = await launchChromium()
-    if (only.includes('frames')) {
-      log('frames at rest: hero, floor, closing panel, floor (5 s each at 4x CPU)')
-      results.frames = await measureFrames(browser, server.origin)
-    }
-    if (only.includes('press')) {
-      log('press latency: touch-down to the first changed frame, 4x CPU')
-      results.press = await measurePress(browser, server.origin)
-    }
-    if (only.includes('lifecycle')) {
-      log('lifecycle: 200 tab round trips')
-      results.lifecycle = await measureLifecycle(browser, server.origin)
-    }
-    if (only.includes('firstvisit')) {
-      log('first visits: slow 3G, 3 runs; the script blocked')
-      results.firstVisit = await measureFirstVisit(browser, server.origin)
+    for (const { step, what, result, measure } of inBrowser) {
+      log(what)
+      results[result ?? step] = await measure(browser, server.origin)
     }
     await browser.close()
     browser = null
