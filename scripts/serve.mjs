@@ -10,18 +10,19 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { headerPolicy } from './policy_header.mjs'
-import { ensurePackages, locate, NGINX as NGINX_PACKAGE } from './system_packages.mjs'
+import { ensurePackages, locate, NGINX as NGINX_PACKAGE, NGINX_BROTLI } from './system_packages.mjs'
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const root = resolve(process.argv[2] ?? join(repo, 'dist'))
 const port = Number(process.env.PORT ?? 8080)
 const host = '127.0.0.1'
-const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_filter_module.so'
 
 if (!Number.isInteger(port) || port < 1 || port > 65535)
   fail(`PORT must be a port number, not "${process.env.PORT}"`)
 // Installed with apt-get when missing and run as root; otherwise the line says what to run.
-if (ensurePackages([NGINX_PACKAGE], { log: console.error }).length > 0) process.exit(1)
+// Without the Brotli module the server still runs, with gzip only.
+const missing = ensurePackages([NGINX_PACKAGE, NGINX_BROTLI], { log: console.error })
+if (missing.includes(NGINX_PACKAGE)) process.exit(1)
 const NGINX = locate(NGINX_PACKAGE)
 if (!existsSync(join(root, 'index.html'))) fail(`${root} holds no built app: run \`npm run build\` first.`)
 
@@ -78,7 +79,8 @@ for (const folder of [root, run]) {
     fail(`cannot serve from ${folder}: use a path without spaces, quotes or ;{}$#`)
 }
 
-const brotli = existsSync(BROTLI_MODULE)
+const BROTLI_MODULE = locate(NGINX_BROTLI)
+const brotli = BROTLI_MODULE !== null
 const names = {
   ELAVO_MODULES: brotli ? `load_module ${BROTLI_MODULE};` : '',
   ELAVO_BROTLI: brotli ? readFileSync(join(repo, 'deploy/brotli.conf'), 'utf8') : '',

@@ -35,6 +35,14 @@ export const FIREFOX = {
 /** @type {SystemPackage} */
 export const NGINX = { name: 'nginx', debian: 'nginx', paths: ['/usr/sbin/nginx'], commands: ['nginx'] }
 
+/** Debian ships nginx's Brotli encoder as a module of its own; without it the server sends gzip only. */
+/** @type {SystemPackage} */
+export const NGINX_BROTLI = {
+  name: "nginx's Brotli module",
+  debian: 'libnginx-mod-http-brotli-filter',
+  paths: ['/usr/lib/nginx/modules/ngx_http_brotli_filter_module.so'],
+}
+
 /** The rocket and the stars are emoji; without a colour emoji font their boxes change size. */
 /** @type {SystemPackage} */
 export const EMOJI_FONT = {
@@ -64,7 +72,7 @@ export const WEBKIT_PACKAGES = [
 ]
 
 /** Everything `npm test` drives or serves with. */
-export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, EMOJI_FONT]
+export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, NGINX_BROTLI, EMOJI_FONT]
 
 const isExecutable = (path) => {
   try {
