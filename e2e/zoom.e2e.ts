@@ -80,6 +80,18 @@ for (const { name, viewport, deviceScaleFactor } of SCREENS) {
       }
     })
 
+    test("the header's buttons keep their size and clear the word mark", async ({ appPage: page }) => {
+      await openApp(page)
+      await finishEntrances(page)
+      const parts = await page
+        .getByTestId('hero-header')
+        .evaluate((header) => [...header.children].map((child) => child.getBoundingClientRect().toJSON()))
+      const [first, wordMark, last] = parts.sort((a, b) => a.left - b.left)
+      for (const button of [first, last]) expect(button.width).toBeCloseTo(42, 0)
+      expect(wordMark.left).toBeGreaterThanOrEqual(first.right + 4)
+      expect(wordMark.right).toBeLessThanOrEqual(last.left - 4)
+    })
+
     test('no text of the tab bar or the statistics is cut', async ({ appPage: page }) => {
       await openApp(page)
       await finishEntrances(page)
