@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { headerPolicy } from './policy_header.mjs'
-import { ensurePackages, locate, NGINX as NGINX_PACKAGE, NGINX_BROTLI } from './system_packages.mjs'
+import { ensurePackages, locate, NGINX_BROTLI, NGINX as NGINX_PACKAGE } from './system_packages.mjs'
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const root = resolve(process.argv[2] ?? join(repo, 'dist'))
