@@ -1,18 +1,29 @@
 import { loadAtRest, nextFrames, openPhonePage, settleEntrances } from './browser.mjs'
+import { grewMost, snapshotTally } from './heap_snapshot.mjs'
 
 const ROUND_TRIPS = 200
 // The heap is also read on the way, so that a steady leak shows as a slope, not one number.
 const HEAP_CHECKPOINTS = [1, 50, 100, ROUND_TRIPS]
+// Past the engine's warm-up: what the trips from here to the last keep.
+const STEADY_FROM = 50
 const HOME = 'בית'
 const SEARCH = 'חיפוש'
 const LANDING = '[data-testid="landing-page"]'
 
+/**
+ * The JS heap after forced collections, and how much of it is compiled code (from a heap
+ * snapshot taken straight after). The JIT keeps compiling the page's functions as they turn hot,
+ * hundreds of trips after the first (every function that crosses a threshold gets optimised code
+ * of its own, and the maps it relies on a list naming it), so code grows while the page keeps
+ * nothing; what the page keeps is the rest.
+ */
 async function heapAfterGc(cdp) {
   // A second pass collects what the first one's finalisers let go.
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
+  const tally = await snapshotTally(cdp)
+  return { bytes: usedSize, codeBytes: tally.codeBytes, objectBytes: usedSize - tally.codeBytes, tally }
 }
 
 const loopState = (page) =>
@@ -77,39 +88,46 @@ export async function measureLifecycle(browser, origin) {
       return { away, back: await loopState(page) }
     }
 
+    await cdp.send('HeapProfiler.enable')
     const first = await leaveAndReturn()
-    await settleEntrances(page)
-    const heap = [{ trips: 1, bytes: await heapAfterGc(cdp) }]
-    const started = Date.now()
+    const heap = []
+    const tallies = new Map()
+    const checkpoint = async (trips) => {
+      await settleEntrances(page)
+      const { tally, ...read } = await heapAfterGc(cdp)
+      heap.push({ trips, ...read })
+      tallies.set(trips, tally)
+    }
+    await checkpoint(1)
+    let tripsMs = 0
     for (let trip = 2; trip <= ROUND_TRIPS; trip++) {
+      const started = Date.now()
       await tap(SEARCH, false)
       await tap(HOME, true)
-      if (HEAP_CHECKPOINTS.includes(trip)) {
-        await settleEntrances(page)
-        heap.push({ trips: trip, bytes: await heapAfterGc(cdp) })
-      }
+      tripsMs += Date.now() - started
+      if (HEAP_CHECKPOINTS.includes(trip)) await checkpoint(trip)
     }
-    const tripsMs = Date.now() - started
     const last = await leaveAndReturn()
 
-    const afterOne = heap[0].bytes
-    const afterAll = heap.at(-1).bytes
-    const [middle] = heap.slice(-2)
-    // Past the first trips (code and caches warming up), what each further trip keeps.
-    const steadyBytesPerTrip = (afterAll - middle.bytes) / (ROUND_TRIPS - middle.trips)
-    // Past the engine's warm-up: what trips 50 to 200 keep.
-    const fromFifty = heap.find((checkpoint) => checkpoint.trips === 50)
-    const growthFromFifty = afterAll - (fromFifty?.bytes ?? afterOne)
+    const [one, steady, middle, all] = [1, STEADY_FROM, HEAP_CHECKPOINTS.at(-2), ROUND_TRIPS].map((trips) =>
+      heap.find((reading) => reading.trips === trips),
+    )
     return {
       roundTrips: ROUND_TRIPS,
       msPerRoundTrip: tripsMs / (ROUND_TRIPS - 1),
       commitsAtLoad,
       heapBytes: {
-        afterOne,
-        afterAll,
-        growth: afterAll - afterOne,
-        growthFromFifty,
-        steadyBytesPerTrip,
+        afterOne: one.bytes,
+        afterAll: all.bytes,
+        growth: all.bytes - one.bytes,
+        steadyFrom: STEADY_FROM,
+        // What the page keeps over the trips past the warm-up: the heap without compiled code.
+        growthFromFifty: all.objectBytes - steady.objectBytes,
+        // The same trips, the whole heap (what this figure was before code was told apart).
+        heapGrowthFromFifty: all.bytes - steady.bytes,
+        codeGrowthFromFifty: all.codeBytes - steady.codeBytes,
+        steadyBytesPerTrip: (all.objectBytes - middle.objectBytes) / (all.trips - middle.trips),
+        grewMostFromFifty: grewMost(tallies.get(STEADY_FROM), tallies.get(ROUND_TRIPS)),
         checkpoints: heap,
       },
       awayFromHome: first.away,

@@ -256,29 +256,43 @@ function bytesRows(bytes, fontsLoaded) {
 function lifecycleRows(life) {
   const section = `lifecycle, ${life.roundTrips} round trips home -> search -> home`
   const h = life.heapBytes
+  const from = h.steadyFrom
+  const mb = (bytes, digits = 3) => `${round(bytes / MB, digits)} MB`
+  const signed = (bytes) =>
+    `${bytes < 0 ? '-' : '+'}${Math.abs(bytes) >= KB ? kb(Math.abs(bytes)) : `${Math.abs(bytes)} B`}`
+  const [one, all] = [h.checkpoints[0], h.checkpoints.at(-1)]
   return [
-    row(section, 'JS heap after 1 trip', `${round(h.afterOne / MB, 2)} MB`),
-    row(section, `JS heap after ${life.roundTrips} trips`, `${round(h.afterAll / MB, 2)} MB`),
+    row(section, 'JS heap after 1 trip', `${mb(h.afterOne, 2)} (compiled code ${mb(one.codeBytes, 2)})`),
     row(
       section,
-      'heap growth from trip 1',
-      `${round(h.growth / MB, 3)} MB`,
-      '',
-      '<= 0.5 MB',
-      h.growth <= 0.5 * MB,
+      `JS heap after ${life.roundTrips} trips`,
+      `${mb(h.afterAll, 2)} (compiled code ${mb(all.codeBytes, 2)})`,
     ),
+    row(section, 'heap growth from trip 1', mb(h.growth), '', '<= 0.5 MB', h.growth <= 0.5 * MB),
     row(
       section,
-      'heap growth from trip 50 to 200',
-      `${round(h.growthFromFifty / MB, 3)} MB`,
+      `heap growth from trip ${from} to ${life.roundTrips}, compiled code aside`,
+      `${mb(h.growthFromFifty)} (${signed(h.growthFromFifty)})`,
       '',
       '<= 0.1 MB',
       h.growthFromFifty <= 0.1 * MB,
     ),
     row(
       section,
-      'heap kept per trip, steady',
-      `${round(h.steadyBytesPerTrip / KB, 2)} KB (${h.checkpoints.map((c) => `${c.trips}: ${round(c.bytes / MB, 2)}`).join(', ')} MB)`,
+      `compiled code from trip ${from} to ${life.roundTrips}`,
+      `${signed(h.codeGrowthFromFifty)} (the whole heap: ${signed(h.heapGrowthFromFifty)})`,
+    ),
+    row(
+      section,
+      'heap kept per trip, steady, code aside',
+      `${round(h.steadyBytesPerTrip / KB, 2)} KB (${h.checkpoints
+        .map((c) => `${c.trips}: ${round(c.objectBytes / MB, 2)}`)
+        .join(', ')} MB; whole heap ${h.checkpoints.map((c) => round(c.bytes / MB, 2)).join(', ')})`,
+    ),
+    row(
+      section,
+      `grew most from trip ${from}, code aside`,
+      h.grewMostFromFifty.map((g) => `${g.group} ${signed(g.bytes)} (${g.count})`).join(', ') || 'nothing',
     ),
     row(
       section,

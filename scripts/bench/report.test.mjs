@@ -79,9 +79,16 @@ function passingRun() {
         afterOne: 3_700_000,
         afterAll: 4_100_000,
         growth: 400_000,
+        steadyFrom: 50,
         growthFromFifty: 50_000,
-        steadyBytesPerTrip: 1500,
-        checkpoints: [{ trips: 1, bytes: 3_700_000 }],
+        heapGrowthFromFifty: 170_000,
+        codeGrowthFromFifty: 120_000,
+        steadyBytesPerTrip: 150,
+        grewMostFromFifty: [{ group: 'object Object', count: 12, bytes: 480 }],
+        checkpoints: [
+          { trips: 1, bytes: 3_700_000, codeBytes: 1_000_000, objectBytes: 2_700_000 },
+          { trips: 200, bytes: 4_100_000, codeBytes: 1_300_000, objectBytes: 2_800_000 },
+        ],
       },
       awayFromHome: away,
       awayAfterAll: away,
@@ -224,9 +231,9 @@ describe('budget rows', () => {
       fails: ['lifecycle: heap growth from trip 1'],
     },
     {
-      fault: 'the heap grows 0.1 MB and one byte from trip 50 to 200',
+      fault: 'the heap without its code grows 0.1 MB and one byte from trip 50 to 200',
       change: (r) => Object.assign(r.lifecycle.heapBytes, { growthFromFifty: 100_001 }),
-      fails: ['lifecycle: heap growth from trip 50 to 200'],
+      fails: ['lifecycle: heap growth from trip 50 to 200, compiled code aside'],
     },
     {
       fault: 'a clock runs away from home after the last trip only',
@@ -283,6 +290,15 @@ describe('budget rows', () => {
     {
       at: 'exactly 0.5 MB of heap growth',
       change: (r) => Object.assign(r.lifecycle.heapBytes, { growth: 500_000 }),
+    },
+    {
+      at: 'exactly 0.1 MB kept from trip 50, however much code the engine compiled',
+      change: (r) =>
+        Object.assign(r.lifecycle.heapBytes, {
+          growthFromFifty: 100_000,
+          codeGrowthFromFifty: 400_000,
+          heapGrowthFromFifty: 500_000,
+        }),
     },
     { at: 'FCP exactly 1000 ms', change: (r) => Object.assign(r.startup.median, { fcpMs: 1000 }) },
   ])('a figure at its budget passes: $at', ({ change }) => {
