@@ -145,9 +145,10 @@ test.describe('a new build reaches a returning user', () => {
     expect(problems).toEqual([])
   })
 
-  // Known fault: with the touched window still open, Chromium often keeps build B waiting after
-  // the second launch asks it to take over, so that launch still runs build A.
-  test.fixme('a second launch while the touched window stays open runs the deployed build', async ({
+  // With the touched window open, build B can only start by skipping the wait. Chromium then
+  // often stops build A's worker for the hand-over only to start it again for the launch's favicon
+  // fetch, and forgets the hand-over; the launch's reminders to the browser still bring B in.
+  test('a second launch while the touched window stays open runs the deployed build', async ({
     context,
     server,
   }) => {

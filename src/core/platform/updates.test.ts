@@ -45,16 +45,27 @@ function setUp({ controlled = true, active = true, waiting = false } = {}) {
   })
   const timers: { run: () => void; ms: number }[] = []
   const page = new EventTarget()
+  const frames = { opened: 0, removed: 0 }
   const host = {
     container: container as unknown as ServiceWorkerContainer,
     page,
     reload: vi.fn(),
     setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+    remindBrowserToHandOver: () => {
+      frames.opened += 1
+      return () => {
+        frames.removed += 1
+      }
+    },
   } satisfies UpdateHost
   const start = () => registerAndKeepUpToDate(host)
   const touch = () => page.dispatchEvent(new Event('pointerdown'))
   const takeOver = () => container.dispatchEvent(new Event('controllerchange'))
-  return { registration, container, host, timers, start, touch, takeOver }
+  /** Runs the timers due so far, as the page's clock would. */
+  const runTimers = () => {
+    for (const { run } of timers.splice(0)) run()
+  }
+  return { registration, container, host, timers, frames, runTimers, start, touch, takeOver }
 }
 
 describe('registerAndKeepUpToDate', () => {
@@ -130,5 +141,40 @@ describe('registerAndKeepUpToDate', () => {
     next.moveTo('redundant')
     expect(timers).toHaveLength(2)
     expect(container.register).toHaveBeenCalledTimes(1)
+  })
+
+  describe('reminds the browser to hand over, with a frame that loads nothing, until it has', () => {
+    const endings = {
+      'the new build controls the page': ({ takeOver }: ReturnType<typeof setUp>) => takeOver(),
+      'the user touches the page': ({ touch }: ReturnType<typeof setUp>) => touch(),
+      'the new build starts activating': ({ registration }: ReturnType<typeof setUp>) =>
+        registration.waiting?.moveTo('activating'),
+    }
+    it.each(Object.entries(endings))('and stops once %s', async (_, end) => {
+      const setup = setUp({ waiting: true })
+      const { timers, frames, runTimers, start } = setup
+      await start()
+      expect(frames.opened).toBe(0)
+      expect(timers.map(({ ms }) => ms)).toEqual([1000])
+      runTimers()
+      runTimers()
+      expect(frames).toEqual({ opened: 2, removed: 1 })
+      expect(timers.map(({ ms }) => ms)).toEqual([4000])
+      end(setup)
+      runTimers()
+      expect(frames).toEqual({ opened: 2, removed: 2 })
+      expect(timers).toEqual([])
+    })
+
+    it('less often as it goes on', async () => {
+      const { timers, runTimers, start } = setUp({ waiting: true })
+      await start()
+      const delays: number[] = []
+      for (let i = 0; i < 7; i++) {
+        delays.push(...timers.map(({ ms }) => ms))
+        runTimers()
+      }
+      expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 16000, 16000])
+    })
   })
 })

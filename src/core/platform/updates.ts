@@ -7,15 +7,28 @@
  * touched this page (a reload then loses nothing); once the user has touched the page, the new
  * build waits for the next launch, where it takes over before the first touch. The page reloads
  * only after the new worker controls it, so one page never runs two builds, and it reloads once.
+ *
+ * Chromium hands over by stopping the running worker once it is idle. A request that reaches it in
+ * that instant (the browser's own favicon fetch after the page loads, say) starts it again, and the
+ * browser then forgets the hand-over until that worker next idles out: 30 s after its last event,
+ * never while DevTools are attached. Asking the waiting worker again changes nothing (its first
+ * skipWaiting() is still pending); a navigation does, as the browser tries the hand-over anew at
+ * each one. So until the page is handed over, it sends a hidden frame to the worker's hand-over
+ * address now and then, which loads nothing.
+ *
  * An install that fails (a deploy in progress, no network) is tried again later, while the build
  * already installed keeps serving.
  */
+
+import { HAND_OVER_PATH } from '../../service_worker/hand_over'
 
 const WORKER_URL = '/sw.js'
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const
 
 const FIRST_RETRY_MS = 2_000
 const LAST_RETRY_MS = 5 * 60_000
+const FIRST_REMINDER_MS = 1_000
+const LAST_REMINDER_MS = 16_000
 
 export interface UpdateHost {
   readonly container: ServiceWorkerContainer
@@ -23,6 +36,11 @@ export interface UpdateHost {
   readonly page: EventTarget
   reload(): void
   setTimeout(run: () => void, ms: number): unknown
+  /**
+   * Navigates a hidden frame to the worker's hand-over address, so that the browser tries again to
+   * start a waiting worker; returns what removes the frame.
+   */
+  remindBrowserToHandOver(): () => void
 }
 
 const browserHost = (): UpdateHost => ({
@@ -30,12 +48,20 @@ const browserHost = (): UpdateHost => ({
   page: window,
   reload: () => window.location.reload(),
   setTimeout: (run, ms) => window.setTimeout(run, ms),
+  remindBrowserToHandOver: () => {
+    const frame = document.createElement('iframe')
+    frame.hidden = true
+    frame.src = HAND_OVER_PATH
+    document.body.append(frame)
+    return () => frame.remove()
+  },
 })
 
 export async function registerAndKeepUpToDate(host: UpdateHost = browserHost()): Promise<void> {
   const { container } = host
   let touched = false
   let takingOver = false
+  let handedOver = false
   let retries = 0
   const followed = new WeakSet<ServiceWorkerRegistration>()
 
@@ -48,8 +74,28 @@ export async function registerAndKeepUpToDate(host: UpdateHost = browserHost()):
     // With no worker in control (a first visit, a hard reload) nothing of an older build runs.
     if (touched || takingOver || !waiting || !container.controller) return
     takingOver = true
-    container.addEventListener('controllerchange', () => host.reload(), { once: true })
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        handedOver = true
+        host.reload()
+      },
+      { once: true },
+    )
     waiting.postMessage(SKIP_WAITING)
+    remindLater(waiting, FIRST_REMINDER_MS)
+  }
+
+  // Until the waiting worker starts (or the user touches the page, which then keeps its build).
+  let removeFrame: (() => void) | undefined
+  const remindLater = (waiting: ServiceWorker, delay: number) => {
+    host.setTimeout(() => {
+      removeFrame?.()
+      removeFrame = undefined
+      if (handedOver || touched || waiting.state !== 'installed') return
+      removeFrame = host.remindBrowserToHandOver()
+      remindLater(waiting, Math.min(delay * 2, LAST_REMINDER_MS))
+    }, delay)
   }
 
   const retryLater = () => {
