@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useLayoutEffect, useRef } from 'react'
+import { isHydratingInStages } from '../ui/staged_hydration'
 import type { AnimationClock } from './animation_clock'
 import { REDUCED_MOTION_QUERY } from './reduced_motion'
 
@@ -109,43 +110,62 @@ export function useLoopingLayers(
   const latest = useRef(clocks)
   latest.current = clocks
   const state = useRef<LoopState>({ inView: true, reducedMotion: false })
+  // Until the hook has set its section up, there is nothing to play by (a layer's own animation
+  // made earlier is picked up then).
+  const live = useRef(false)
   const sync = useCallback(() => {
     const section = ref.current
-    if (!section || typeof section.getAnimations !== 'function') return
+    if (!live.current || !section || typeof section.getAnimations !== 'function') return
     playOnClocks(section.getAnimations({ subtree: true }), latest.current, state.current)
   }, [ref])
 
   useLayoutEffect(() => {
     const section = ref.current
     if (!section) return
-    const query = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION_QUERY) : null
-    state.current = { inView: true, reducedMotion: query?.matches ?? false }
-    const onMotionChange = (event: MediaQueryListEvent) => {
-      state.current = { ...state.current, reducedMotion: event.matches }
+    const setUp = () => {
+      const query = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION_QUERY) : null
+      state.current = { inView: true, reducedMotion: query?.matches ?? false }
+      const onMotionChange = (event: MediaQueryListEvent) => {
+        state.current = { ...state.current, reducedMotion: event.matches }
+        sync()
+      }
+      query?.addEventListener('change', onMotionChange)
+      const views =
+        typeof IntersectionObserver === 'function'
+          ? new IntersectionObserver(
+              (entries) => {
+                const latestEntry = entries[entries.length - 1]
+                if (!latestEntry || latestEntry.isIntersecting === state.current.inView) return
+                state.current = { ...state.current, inView: latestEntry.isIntersecting }
+                sync()
+              },
+              // The landing page scrolls inside its own box: the margin must apply to that scroller
+              // (scrollMargin) as well as to the screen (rootMargin).
+              { rootMargin: VIEW_MARGIN, scrollMargin: VIEW_MARGIN } as IntersectionObserverInit,
+            )
+          : null
+      views?.observe(section)
+      const made = makeLoops(section, latest.current, loops)
+      live.current = true
       sync()
+      return () => {
+        live.current = false
+        query?.removeEventListener('change', onMotionChange)
+        views?.disconnect()
+        for (const animation of made) animation.cancel()
+      }
     }
-    query?.addEventListener('change', onMotionChange)
-    const views =
-      typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver(
-            (entries) => {
-              const latestEntry = entries[entries.length - 1]
-              if (!latestEntry || latestEntry.isIntersecting === state.current.inView) return
-              state.current = { ...state.current, inView: latestEntry.isIntersecting }
-              sync()
-            },
-            // The landing page scrolls inside its own box: the margin must apply to that scroller
-            // (scrollMargin) as well as to the screen (rootMargin).
-            { rootMargin: VIEW_MARGIN, scrollMargin: VIEW_MARGIN } as IntersectionObserverInit,
-          )
-        : null
-    views?.observe(section)
-    const made = makeLoops(section, latest.current, loops)
-    sync()
+    // While the prerendered page hydrates, making the animations (and the style update that
+    // reading them back costs) waits for a task of its own: the style sheet already shows each
+    // layer's first frame, and the loops start on the clocks' time whenever they are made.
+    if (!isHydratingInStages()) return setUp()
+    let tearDown: (() => void) | null = null
+    const later = setTimeout(() => {
+      tearDown = setUp()
+    }, 0)
     return () => {
-      query?.removeEventListener('change', onMotionChange)
-      views?.disconnect()
-      for (const animation of made) animation.cancel()
+      clearTimeout(later)
+      tearDown?.()
     }
   }, [ref, sync, loops])
 

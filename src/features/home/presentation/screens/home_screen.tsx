@@ -1,6 +1,7 @@
 import { announceAction } from '@core/platform/app_events'
 import { BottomNavigationBar, type NavigationItem } from '@core/ui/bottom_navigation_bar'
 import { useKeyboardScroller } from '@core/ui/keyboard_scroller'
+import { HydrateLater } from '@core/ui/staged_hydration'
 import { useCallback, useState } from 'react'
 import { CtaSection } from '../widgets/cta_section'
 import { HeroSection } from '../widgets/hero_section'
@@ -26,6 +27,8 @@ const onServiceTap = (slug: string): void => announceAction({ name: 'serviceTap'
 /**
  * The app's only page: a right-to-left frame with the landing page (tab 0) or a placeholder
  * above the navigation panel. Leaving tab 0 unmounts the landing page with all its state.
+ * Over the prerendered page the frame and the tab bar hydrate first, then each section in a
+ * task of its own (`HydrateLater`).
  */
 export function HomeScreen() {
   const [_currentIndex, setCurrentIndex] = useState(0)
@@ -37,12 +40,24 @@ export function HomeScreen() {
 
   const _buildHome = () => (
     <div key="home" ref={landingRef} tabIndex={-1} className={styles.landing} data-testid="landing-page">
-      <HeroSection onPostJob={_scrollToTop} />
-      <PopularServicesSection onServiceTap={onServiceTap} />
-      <HowItWorksSection />
-      <WhyChooseUsSection />
-      <TestimonialsSection />
-      <CtaSection onPostJob={_scrollToTop} />
+      <HydrateLater name="hero">
+        <HeroSection onPostJob={_scrollToTop} />
+      </HydrateLater>
+      <HydrateLater name="popular-services">
+        <PopularServicesSection onServiceTap={onServiceTap} />
+      </HydrateLater>
+      <HydrateLater name="how-it-works">
+        <HowItWorksSection />
+      </HydrateLater>
+      <HydrateLater name="why-choose-us">
+        <WhyChooseUsSection />
+      </HydrateLater>
+      <HydrateLater name="testimonials">
+        <TestimonialsSection />
+      </HydrateLater>
+      <HydrateLater name="cta">
+        <CtaSection onPostJob={_scrollToTop} />
+      </HydrateLater>
       <div className={styles.spacer} />
     </div>
   )

@@ -28,6 +28,8 @@ beforeEach(() => {
       observe() {
         resized = (width, height) =>
           this.callback([{ contentRect: { width, height } } as ResizeObserverEntry], this as never)
+        // Like the browser's, its first report is the size the box has when it is observed.
+        resized(panelSize.width, panelSize.height)
       }
       disconnect() {
         resized = null

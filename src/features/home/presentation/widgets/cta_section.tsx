@@ -139,15 +139,19 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       onAnimate()
     }
 
-    const bounds = box.getBoundingClientRect()
-    fitTo(bounds.width, bounds.height)
+    // A resize observer reports the first size with the next frame, without forcing a layout
+    // now; without one, the size is read at once.
     const resizes =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(([entry]) => {
             if (entry) fitTo(entry.contentRect.width, entry.contentRect.height)
           })
-    resizes?.observe(box)
+    if (resizes) resizes.observe(box)
+    else {
+      const bounds = box.getBoundingClientRect()
+      fitTo(bounds.width, bounds.height)
+    }
     return () => {
       resizes?.disconnect()
       animation?.cancel()
