@@ -10,7 +10,7 @@ const PERMISSIONS_OFF = ['camera=()', 'microphone=()', 'geolocation=()', 'paymen
 /** The built document's own files: its module script and a preloaded font. */
 async function builtFiles(base: string) {
   const { body } = await rawGet(base, '/')
-  const script = body.match(/<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/)?.[1]
+  const script = body.match(/<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/)?.[1]
   const font = body.match(/<link rel="preload" as="font" type="font\/woff2" href="(\/assets\/[^"]+)"/)?.[1]
   if (!script || !font) throw new Error('the built document names no script or font')
   const policy = body.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1]

@@ -38,8 +38,8 @@ async function launch(context: BrowserContext, url: string, problems: string[]):
     document.addEventListener('securitypolicyviolation', (event) =>
       console.error(`policy violation: ${event.violatedDirective}`),
     )
-    // Module scripts have run by then, and the app has named its build.
-    document.addEventListener('DOMContentLoaded', () =>
+    // The app's script (async) has run by then, and the app has named its build.
+    window.addEventListener('load', () =>
       console.info(`loaded build ${document.documentElement.dataset.build}`),
     )
   })

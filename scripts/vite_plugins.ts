@@ -181,12 +181,17 @@ export function prerenderWithPolicy(): Plugin {
             )
           }
           const policy = contentSecurityPolicy(sheets).replaceAll("'", '&#39;')
-          return inlined
-            .replace(
-              '<head>',
-              `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-            )
-            .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
+          return (
+            inlined
+              .replace(
+                '<head>',
+                `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+              )
+              .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
+              // The markup needs no script to be seen: the script runs in a task of its own as
+              // soon as it arrives, never inside the one that lays the document out first.
+              .replace('<script type="module" crossorigin', '<script type="module" async crossorigin')
+          )
         })
       },
     },

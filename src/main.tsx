@@ -5,25 +5,34 @@ import { _PluginRegistrant } from '@core/platform/plugin_registrant'
 import { plugins } from '@core/platform/plugins'
 import { applySystemBarStyle } from '@core/platform/system_bars'
 import { listenForScrolls } from '@core/ui/moving_content'
+import { afterNextPaint, startStagedHydration } from '@core/ui/staged_hydration'
 import { createRoot, hydrateRoot } from 'react-dom/client'
 import { ELavoApp } from './app'
 import '@core/theme/fonts.css'
 import './global.css'
 import 'virtual:static-sheet.css'
 
+document.documentElement.dataset.build = __ELAVO_BUILD__
+
 function main(): void {
-  document.documentElement.dataset.build = __ELAVO_BUILD__
   applySystemBarStyle()
   listenForScrolls()
   const container = document.getElementById('root')
   if (!container) throw new Error('the document has no #root element')
   // The built document already holds the home screen's markup; the dev server's does not.
-  if (container.firstElementChild) hydrateRoot(container, <ELavoApp />)
-  else createRoot(container).render(<ELavoApp />)
+  if (container.firstElementChild) {
+    // The markup is whole already: hydrating waits until it has been painted.
+    afterNextPaint(() => {
+      startStagedHydration()
+      hydrateRoot(container, <ELavoApp />)
+    })
+  } else createRoot(container).render(<ELavoApp />)
 }
 
 _PluginRegistrant.register(plugins)
-main()
+// The script may arrive before the document has been read to its end.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', main, { once: true })
+else main()
 
 // Read by the benchmark to check that leaving the home tab leaves no clock running.
 Object.defineProperty(window, '__elavoRunningClocks', { get: liveClockCount })
