@@ -164,12 +164,15 @@ function frameRows(frames) {
 
 function pressRows(press) {
   const section = 'press feedback, 4x CPU'
+  const figure = ({ medianMs, maxMs, trials }) =>
+    `${ms(medianMs)} median, ${ms(maxMs)} max (${trials.length} presses)`
+  const floor = press.floor ? figure(press.floor) : ''
   return Object.entries(press.cards).map(([name, card]) =>
     row(
       section,
       `${name}: touch-down to first changed frame`,
-      `${ms(card.medianMs)} median, ${ms(card.maxMs)} max (${card.trials.length} presses)`,
-      '',
+      figure(card),
+      floor,
       '<= 17 ms',
       card.maxMs <= 17,
     ),

@@ -46,6 +46,7 @@ function passingRun() {
     },
     press: {
       cards: { 'premium card': { trials: [8, 12], medianMs: 10, maxMs: 12 } },
+      floor: { trials: [-1, 1], medianMs: 0, maxMs: 1 },
       foreignRequests: [],
     },
     startup: {
@@ -312,6 +313,14 @@ describe('budget rows', () => {
     Object.assign(run.frames.views.hero.app, { taskMsPerFrame: 11.5 })
     Object.assign(run.frames.views.hero.floor, { taskMsPerFrame: 11.1 })
     expect(failures(run)).toEqual([])
+  })
+
+  it('shows the press beside the floor probe of the same run', () => {
+    const [premium] = rowsOf(passingRun()).filter((r) => r.section.startsWith('press'))
+    expect(premium).toMatchObject({
+      value: '10 ms median, 12 ms max (2 presses)',
+      floor: '0 ms median, 1 ms max (2 presses)',
+    })
   })
 
   it('leaves out the rows of steps that did not run', () => {
