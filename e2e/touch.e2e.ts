@@ -200,31 +200,66 @@ test.describe('pinch zoom', () => {
 })
 
 test.describe('press feedback', () => {
-  const cards: { name: string; card: (page: Page) => Locator }[] = [
-    { name: 'the premium card', card: (page) => page.getByRole('button', { name: 'פרסם עבודה בחינם' }) },
-    { name: 'a service card', card: (page) => page.getByRole('button', { name: 'גנן', exact: true }) },
+  const cards: { name: string; card: (page: Page) => Locator; pressed: number }[] = [
+    {
+      name: 'the premium card',
+      card: (page) => page.getByRole('button', { name: 'פרסם עבודה בחינם' }),
+      pressed: 0.96,
+    },
+    {
+      name: 'a service card',
+      card: (page) => page.getByRole('button', { name: 'גנן', exact: true }),
+      pressed: 0.92,
+    },
   ]
-  for (const { name, card } of cards) {
-    test(`${name} is drawn smaller on the first frame after the touch-down`, async ({ appPage: page }) => {
+  interface Frame {
+    scale: number
+    width: number
+  }
+  type FirstFrames = { down: Frame[]; up: Frame[] }
+  for (const { name, card, pressed } of cards) {
+    test(`${name} is drawn smaller on the first frame after the touch-down, and larger on the first after the lift`, async ({
+      appPage: page,
+    }) => {
       await openApp(page)
       await finishEntrances(page)
-      await card(page).evaluate((el) => {
+      const rest = await card(page).evaluate((el) => {
         el.scrollIntoView({ block: 'center' })
-        const seen: string[] = []
-        ;(window as unknown as { firstFrameScale: string[] }).firstFrameScale = seen
-        el.addEventListener('pointerdown', () =>
-          requestAnimationFrame(() => seen.push(getComputedStyle(el).scale)),
-        )
+        // The first frame after each of the card's touch-downs and lifts, as its callbacks see it.
+        const log: FirstFrames = { down: [], up: [] }
+        ;(window as unknown as { firstFrames: FirstFrames }).firstFrames = log
+        for (const [type, seen] of [
+          ['pointerdown', log.down],
+          ['pointerup', log.up],
+        ] as const)
+          el.addEventListener(type, () =>
+            requestAnimationFrame(() =>
+              seen.push({
+                scale: Number(getComputedStyle(el).scale),
+                width: el.getBoundingClientRect().width,
+              }),
+            ),
+          )
+        return el.getBoundingClientRect().width
       })
       // Let the scroll into view age past what counts as moving content.
       await page.waitForTimeout(200)
       const b = await box(card(page))
+      const frames = (kind: 'down' | 'up') =>
+        page.evaluate((k) => (window as unknown as { firstFrames: FirstFrames }).firstFrames[k], kind)
       const touch = await finger(page, { x: b.left + b.width / 2, y: b.top + b.height / 2 })
-      const first = () =>
-        page.evaluate(() => (window as unknown as { firstFrameScale: string[] }).firstFrameScale)
-      await expect.poll(first).toHaveLength(1)
-      expect(Number((await first())[0])).toBeLessThan(1)
+      await expect.poll(() => frames('down')).toHaveLength(1)
+      const [down] = await frames('down')
+      // Smaller as drawn, and one frame into the full movement rather than jumped to its end.
+      expect(down?.width).toBeLessThan(rest)
+      expect(down?.scale).toBeGreaterThan(pressed)
+      expect(down?.scale).toBeLessThan(1)
+      await expect.poll(() => card(page).evaluate((el) => getComputedStyle(el).scale)).toBe(String(pressed))
       await touch.up()
+      await expect.poll(() => frames('up')).toHaveLength(1)
+      const [up] = await frames('up')
+      expect(up?.scale).toBeGreaterThan(pressed)
+      expect(up?.scale).toBeLessThan(1)
     })
   }
 })
