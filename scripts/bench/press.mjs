@@ -29,9 +29,10 @@ const arm = (locator) =>
             document.removeEventListener('pointerdown', onDown, true)
             const downAt = event.timeStamp
             const started = performance.now()
+            const handled = started - downAt
             const check = (now) => {
-              if (card.getBoundingClientRect().width < rest - 0.01) resolve({ ms: now - downAt })
-              else if (performance.now() - started > 1000) resolve({ ms: Number.NaN })
+              if (card.getBoundingClientRect().width < rest - 0.01) resolve({ ms: now - downAt, handled })
+              else if (performance.now() - started > 1000) resolve({ ms: Number.NaN, handled })
               else requestAnimationFrame(check)
             }
             requestAnimationFrame(check)
@@ -52,20 +53,30 @@ const arm = (locator) =>
 const tap = (cdp, x, y) =>
   cdp.send('Input.synthesizeTapGesture', { x, y, duration: HOLD_MS, gestureSourceType: 'touch' })
 
-/** Presses `locator` at its centre `TRIALS` times; the latency of each. */
+/**
+ * Presses `locator` at its centre `TRIALS` times; the latency of each, and how long each touch
+ * took to reach the page's first `pointerdown` listener (the rest is the handlers and the frame).
+ */
 async function pressTrials(page, cdp, locator) {
   await locator.scrollIntoViewIfNeeded()
   await nextFrames(page, 5)
   const box = await locator.boundingBox()
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
   const trials = []
+  const handledMs = []
   for (let trial = 0; trial < TRIALS; trial++) {
     await arm(locator)
-    const [{ ms }] = await Promise.all([page.evaluate(() => window.__press), tap(cdp, x, y)])
+    const [{ ms, handled }] = await Promise.all([page.evaluate(() => window.__press), tap(cdp, x, y)])
     await page.waitForTimeout(REST_MS)
     trials.push(ms)
+    handledMs.push(handled)
   }
-  return { trials, medianMs: median(trials), maxMs: Math.max(...trials) }
+  return {
+    trials,
+    medianMs: median(trials),
+    maxMs: Math.max(...trials),
+    handledMs: { median: median(handledMs), max: Math.max(...handledMs) },
+  }
 }
 
 /**

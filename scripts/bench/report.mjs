@@ -164,8 +164,11 @@ function frameRows(frames) {
 
 function pressRows(press) {
   const section = 'press feedback, 4x CPU'
-  const figure = ({ medianMs, maxMs, trials }) =>
-    `${ms(medianMs)} median, ${ms(maxMs)} max (${trials.length} presses)`
+  // Where a press lands a frame late, the touch has mostly waited for the page's main thread.
+  const figure = ({ medianMs, maxMs, trials, handledMs }) =>
+    `${ms(medianMs)} median, ${ms(maxMs)} max (${trials.length} presses${
+      handledMs ? `; reached the page after ${ms(handledMs.median)} median, ${ms(handledMs.max)} max` : ''
+    })`
   const floor = press.floor ? figure(press.floor) : ''
   return Object.entries(press.cards).map(([name, card]) =>
     row(

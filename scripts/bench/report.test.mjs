@@ -46,7 +46,7 @@ function passingRun() {
     },
     press: {
       cards: { 'premium card': { trials: [8, 12], medianMs: 10, maxMs: 12 } },
-      floor: { trials: [-1, 1], medianMs: 0, maxMs: 1 },
+      floor: { trials: [-1, 1], medianMs: 0, maxMs: 1, handledMs: { median: 3, max: 4.5 } },
       foreignRequests: [],
     },
     startup: {
@@ -319,7 +319,7 @@ describe('budget rows', () => {
     const [premium] = rowsOf(passingRun()).filter((r) => r.section.startsWith('press'))
     expect(premium).toMatchObject({
       value: '10 ms median, 12 ms max (2 presses)',
-      floor: '0 ms median, 1 ms max (2 presses)',
+      floor: '0 ms median, 1 ms max (2 presses; reached the page after 3 ms median, 4.5 ms max)',
     })
   })
 
