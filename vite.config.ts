@@ -23,6 +23,7 @@ const pwa = VitePWA({
   // Registered by the app's own start-up step, so that a failure is reported like any plug-in's;
   // that step also decides when a new build takes over (src/core/platform/updates.ts).
   injectRegister: false,
+  integration: { beforeBuildServiceWorker: integrity.beforeBuildServiceWorker },
   strategies: 'injectManifest',
   srcDir: 'src/service_worker',
   filename: 'sw.ts',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { expect, openApp, test } from './fixtures'
 
 test.describe('installable and offline', () => {
@@ -31,6 +32,22 @@ test.describe('installable and offline', () => {
       const body = await response.body()
       // A PNG's IHDR chunk holds its width at byte 16.
       expect(body.readUInt32BE(16), icon.src).toBe(width)
+    }
+  })
+
+  test('the worker precaches every file of the build, the manifest included, under the hash of its bytes', async ({
+    request,
+  }) => {
+    const worker = await (await request.get('/sw.js')).text()
+    const entries = [...worker.matchAll(/\{"integrity":"(sha384-[^"]+)","revision":[^,]+,"url":"([^"]+)"\}/g)]
+    const urls = entries.map(([, , url]) => url)
+    expect(urls).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest']))
+    expect(urls.some((url) => url.startsWith('assets/') && url.endsWith('.js'))).toBe(true)
+    // No entry may slip past the pattern without a hash.
+    expect(worker.match(/"url":"/g)?.length).toBe(entries.length)
+    for (const [, integrity, url] of entries) {
+      const body = await (await request.get(`/${url}`)).body()
+      expect(integrity, url).toBe(`sha384-${createHash('sha384').update(body).digest('base64')}`)
     }
   })
 

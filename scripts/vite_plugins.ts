@@ -220,6 +220,10 @@ export function prerenderWithPolicy(): Plugin {
 export function precacheIntegrity() {
   let outDir = 'dist'
   type Entry = { url: string; revision: string | null; size: number; integrity?: string }
+  const hash = async (url: string) =>
+    `sha384-${createHash('sha384')
+      .update(await readFile(join(outDir, url)))
+      .digest('base64')}`
   return {
     plugin: {
       name: 'elavo-precache-integrity',
@@ -229,15 +233,18 @@ export function precacheIntegrity() {
       },
     } satisfies Plugin,
     transform: async (entries: Entry[]) => ({
-      manifest: await Promise.all(
-        entries.map(async (entry) => ({
-          ...entry,
-          integrity: `sha384-${createHash('sha384')
-            .update(await readFile(join(outDir, entry.url)))
-            .digest('base64')}`,
-        })),
-      ),
+      manifest: await Promise.all(entries.map(async (entry) => ({ ...entry, integrity: await hash(entry.url) }))),
       warnings: [],
     }),
+    /**
+     * The web manifest joins the precache as an extra entry, after every transform has run, so
+     * it gets its hash here, just before the worker is built (the manifest is written by then).
+     */
+    beforeBuildServiceWorker: async (options: { injectManifest: { additionalManifestEntries?: unknown[] } }) => {
+      for (const entry of options.injectManifest.additionalManifestEntries ?? []) {
+        if (typeof entry === 'object' && entry && 'url' in entry && typeof entry.url === 'string')
+          Object.assign(entry, { integrity: await hash(entry.url) })
+      }
+    },
   }
 }

@@ -160,8 +160,10 @@ describe('budget rows', () => {
       fails: ['frames at rest: Preact commits'],
     },
     {
-      fault: 'a performance score of 99',
-      change: (r) => Object.assign(r.startup.median, { performance: 99 }),
+      fault: 'one run of three scoring 93, the median 100',
+      change: (r) => {
+        r.startup.runs = [100, 93, 100].map((performance) => ({ performance, accessibility: 100 }))
+      },
       fails: ['start-up: performance score'],
     },
     {
