@@ -39,13 +39,15 @@ test.describe('installable and offline', () => {
     request,
   }) => {
     const worker = await (await request.get('/sw.js')).text()
-    const entries = [...worker.matchAll(/\{"integrity":"(sha384-[^"]+)","revision":[^,]+,"url":"([^"]+)"\}/g)]
-    const urls = entries.map(([, , url]) => url)
+    const entries = [
+      ...worker.matchAll(/\{"integrity":"(sha384-[^"]+)","revision":[^,]+,"url":"([^"]+)"\}/g),
+    ].map(([, integrity = '', url = '']) => [integrity, url] as const)
+    const urls = entries.map(([, url]) => url)
     expect(urls).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest']))
     expect(urls.some((url) => url.startsWith('assets/') && url.endsWith('.js'))).toBe(true)
     // No entry may slip past the pattern without a hash.
     expect(worker.match(/"url":"/g)?.length).toBe(entries.length)
-    for (const [, integrity, url] of entries) {
+    for (const [integrity, url] of entries) {
       const body = await (await request.get(`/${url}`)).body()
       expect(integrity, url).toBe(`sha384-${createHash('sha384').update(body).digest('base64')}`)
     }

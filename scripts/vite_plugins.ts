@@ -233,14 +233,18 @@ export function precacheIntegrity() {
       },
     } satisfies Plugin,
     transform: async (entries: Entry[]) => ({
-      manifest: await Promise.all(entries.map(async (entry) => ({ ...entry, integrity: await hash(entry.url) }))),
+      manifest: await Promise.all(
+        entries.map(async (entry) => ({ ...entry, integrity: await hash(entry.url) })),
+      ),
       warnings: [],
     }),
     /**
      * The web manifest joins the precache as an extra entry, after every transform has run, so
      * it gets its hash here, just before the worker is built (the manifest is written by then).
      */
-    beforeBuildServiceWorker: async (options: { injectManifest: { additionalManifestEntries?: unknown[] } }) => {
+    beforeBuildServiceWorker: async (options: {
+      injectManifest: { additionalManifestEntries?: unknown[] }
+    }) => {
       for (const entry of options.injectManifest.additionalManifestEntries ?? []) {
         if (typeof entry === 'object' && entry && 'url' in entry && typeof entry.url === 'string')
           Object.assign(entry, { integrity: await hash(entry.url) })
