@@ -1,4 +1,7 @@
-import { existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { BUILD_A, startAppServer } from './app_server'
 import { expect, openApp, test } from './fixtures'
 import { rawGet, servePage } from './http'
 
@@ -107,6 +110,34 @@ test.describe('production server', () => {
       if (response.status >= 400) expect(response.headers['x-content-type-options'], shown).toBe('nosniff')
     }
   })
+})
+
+// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a test's fixtures from this pattern.
+test('sends the policy of the document it serves now: a deploy that changes the policy changes the header', async ({}, testInfo) => {
+  // A build whose document names one more directive in its policy than the build under test.
+  const changed = mkdtempSync(join(tmpdir(), 'elavo-policy-'))
+  cpSync(BUILD_A, changed, { recursive: true })
+  const index = join(changed, 'index.html')
+  const html = readFileSync(index, 'utf8')
+  const withMore = html.replace(
+    /(<meta http-equiv="Content-Security-Policy" content="[^"]*)"/,
+    '$1; upgrade-insecure-requests"',
+  )
+  expect(withMore).not.toBe(html)
+  writeFileSync(index, withMore)
+  const server = await startAppServer(BUILD_A, testInfo.parallelIndex)
+  try {
+    const header = async () => (await rawGet(server.url, '/')).headers['content-security-policy'] ?? ''
+    expect(await header()).not.toContain('upgrade-insecure-requests')
+    // Each deploy returns once the server answers with the new document's own policy.
+    await server.deploy(changed)
+    expect(await header()).toContain("upgrade-insecure-requests; frame-ancestors 'none'")
+    await server.deploy(BUILD_A)
+    expect(await header()).not.toContain('upgrade-insecure-requests')
+  } finally {
+    await server.close()
+    rmSync(changed, { recursive: true })
+  }
 })
 
 test.describe('framing', () => {
