@@ -12,6 +12,36 @@ import { loadEntry, withAppModules } from './vite_plugins.ts'
  */
 const ALWAYS = '0123456789\u2026'
 
+/**
+ * The layout features a browser applies to text by itself (HarfBuzz's defaults for Latin and
+ * Hebrew, less the fraction forms, which HarfBuzz applies only around a fraction slash, a
+ * character no text has): the cuts keep only these, as the app asks for no other (no
+ * `font-feature-settings`, no `font-variant-*`). Kept whole, the Latin file's digits would bring
+ * their fraction, ordinal, superior and old-style forms along: 7.6 KB where the text needs 5.3.
+ */
+const BROWSER_FEATURES = [
+  'rvrn',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'liga',
+  'clig',
+  'calt',
+  'kern',
+  'curs',
+  'rclt',
+  'dist',
+  'abvm',
+  'blwm',
+  'ltra',
+  'ltrm',
+  'rtla',
+  'rtlm',
+  'rand',
+]
+
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
 const decodeEntities = (text: string) =>
   text.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (entity, name: string) => {
@@ -122,9 +152,16 @@ export function subsetFonts({ inline }: { inline?: RegExp } = {}): Plugin {
               throw new Error(`${face.file} is named by the style sheet but not built`)
             const chars = String.fromCodePoint(...[...wanted].filter(face.inRange))
             if (!chars) continue
-            const sfnt = await subsetFont(Buffer.from(full.source), chars, { targetFormat: 'sfnt' })
+            const options = { keepFeatures: BROWSER_FEATURES }
+            const sfnt = await subsetFont(Buffer.from(full.source), chars, {
+              ...options,
+              targetFormat: 'sfnt',
+            })
             const held = [...coveredCodePoints(sfnt)].filter(face.inRange)
-            const woff2 = await subsetFont(Buffer.from(full.source), chars, { targetFormat: 'woff2' })
+            const woff2 = await subsetFont(Buffer.from(full.source), chars, {
+              ...options,
+              targetFormat: 'woff2',
+            })
             const url = inline?.test(face.file)
               ? `data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}`
               : `/${this.getFileName(this.emitFile({ type: 'asset', name: subsetName(face.file), source: woff2 }))}`
