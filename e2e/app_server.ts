@@ -7,6 +7,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -46,6 +47,7 @@ export async function startAppServer(build: string, parallelIndex: number): Prom
   chmodSync(home, 0o755)
   const root = join(home, 'app')
   cpSync(build, root, { recursive: true })
+  const copied = Date.now()
   const token = basename(home)
   writeFileSync(join(root, 'whose.txt'), token)
   const base = Number(process.env.E2E_NGINX_PORT ?? 8141) + parallelIndex
@@ -68,7 +70,7 @@ export async function startAppServer(build: string, parallelIndex: number): Prom
     // A port another run holds: nginx says so and stops; that is not worth printing.
     if (!(await ours())) continue
     server.stderr?.pipe(process.stderr)
-    return served(url, root, home, server, exited)
+    return served(url, root, home, server, exited, copied)
   }
   throw new Error(`no free port from ${base} on for nginx`)
 }
@@ -79,7 +81,12 @@ function served(
   home: string,
   server: ChildProcess,
   exited: Promise<void>,
+  copied: number,
 ): AppServer {
+  // nginx's validators are the file's size and its time to the second, and both builds' worker
+  // scripts have the same size: a deploy in the same second as the last copy would answer the
+  // browser's update check with 304, the old worker. A real deploy is never that quick.
+  let lastSecond = Math.floor(copied / 1000)
   const headerIs = async (expected: string) => {
     for (;;) {
       const response = await rawGet(url, '/').catch(() => undefined)
@@ -93,6 +100,10 @@ function served(
     async deploy(next) {
       for (const name of readdirSync(root)) rmSync(join(root, name), { recursive: true })
       cpSync(next, root, { recursive: true })
+      lastSecond = Math.max(lastSecond + 1, Math.floor(Date.now() / 1000))
+      for (const name of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+        utimesSync(join(root, name), lastSecond, lastSecond)
+      }
       // The server rewrites its policy header from the new document and reloads.
       await headerIs(headerOf(next))
     },
