@@ -109,6 +109,16 @@ describe('registerAndKeepUpToDate', () => {
     expect(host.reload).not.toHaveBeenCalled()
   })
 
+  it('does not reload a page touched while the hand-over it asked for was still on its way', async () => {
+    const { registration, host, start, touch, takeOver } = setUp({ waiting: true })
+    const waiting = registration.waiting
+    await start()
+    expect(waiting?.posted).toEqual([SKIP_WAITING])
+    touch()
+    takeOver()
+    expect(host.reload).not.toHaveBeenCalled()
+  })
+
   it('never takes over a first visit: no older build runs in the page', async () => {
     const { registration, container, start } = setUp({ controlled: false, active: false })
     await start()

@@ -78,7 +78,9 @@ export async function registerAndKeepUpToDate(host: UpdateHost = browserHost()):
       'controllerchange',
       () => {
         handedOver = true
-        host.reload()
+        // A touch since the hand-over was asked for: the page keeps the build it has loaded whole,
+        // as every touched window does, rather than losing what the user is doing.
+        if (!touched) host.reload()
       },
       { once: true },
     )
