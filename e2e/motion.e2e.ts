@@ -165,6 +165,50 @@ test.describe('looping layers at rest', () => {
   }
 })
 
+test.describe('a frame the main thread draws while the loops play', () => {
+  /** Frames asked for by a script, as a touch, a press or a scroll-linked update asks for them. */
+  const drawFrames = (page: Page, count: number) =>
+    page.evaluate(
+      (n) =>
+        new Promise<void>((resolve) => {
+          let left = n
+          const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick))
+          requestAnimationFrame(tick)
+        }),
+      count,
+    )
+
+  /** The elements the page's main frame repainted while `drawFrames` ran, from a DevTools trace. */
+  async function repaintedWhileDrawing(browser: Browser, page: Page, frames: number) {
+    const cdp = await page.context().newCDPSession(page)
+    const { frameTree } = await cdp.send('Page.getFrameTree')
+    await cdp.detach()
+    await browser.startTracing(page, { categories: ['devtools.timeline'] })
+    await drawFrames(page, frames)
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: { name: string; ph: string; args?: { data?: { frame?: string; nodeName?: string } } }[]
+    }
+    return trace.traceEvents
+      .filter((e) => e.name === 'Paint' && e.ph === 'X' && e.args?.data?.frame === frameTree.frame.id)
+      .map((e) => e.args?.data?.nodeName ?? '?')
+  }
+
+  for (const view of ['hero', 'closing panel'] as const) {
+    test(`repaints nothing with the ${view} in view`, async ({ appPage: page, browser }) => {
+      await openApp(page)
+      const section = view === 'hero' ? 'hero' : 'cta-panel'
+      if (view === 'closing panel') await page.getByTestId(section).scrollIntoViewIfNeeded()
+      await expect.poll(async () => (await loopsOf(page, section)).states).toEqual(['running'])
+      await finishEntrances(page)
+      // The frames that draw the entrances' end are done before the count begins.
+      await drawFrames(page, 3)
+      // Each frame restyles the moving layers (the browser keeps their computed style current);
+      // none of them may make the page, the stage or anything else paint again.
+      expect(await repaintedWhileDrawing(browser, page, 20)).toEqual([])
+    })
+  }
+})
+
 /** The play states of the loops under a section, and their start times. */
 const loopsOf = (page: Page, testId: string) =>
   page.evaluate((id) => {
