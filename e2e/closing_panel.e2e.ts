@@ -603,9 +603,8 @@ test.describe('closing panel', () => {
     await navItem(page, 'חיפוש').tap()
     expect(await turnAnimations(page)).toEqual([])
     await navItem(page, 'בית').tap()
-    // The new panel's elements carry their own entrances (once its contents have come in again,
-    // a moment after the landing page), and its gradient starts from t = 0.
-    await expect.poll(entrances).toEqual(table)
+    // The new panel's elements carry their own entrances, and its gradient starts from t = 0.
+    expect(await entrances()).toEqual(table)
     await panel(page).scrollIntoViewIfNeeded()
     await expect.poll(async () => (await turnAnimations(page))[0]?.playState).toBe('running')
     const [turn, ...others] = await turnAnimations(page)

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { belowTheFoldArrived, expect, holdEntrances, test } from './fixtures'
+import { expect, holdEntrances, test } from './fixtures'
 
 /**
  * The landing page and tab bar as seen: every element with an entrance, not yet at its end
@@ -125,7 +125,6 @@ test.describe('the page without its script', () => {
   test('the entrances play from the markup: each element starts at its start values', async ({ page }) => {
     await holdEntrances(page)
     await openWithoutScript(page, (route) => route.abort())
-    await belowTheFoldArrived(page)
     const headline = page.getByRole('heading', { level: 1 })
     expect(await headline.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
     expect(await headline.evaluate((el) => getComputedStyle(el).translate)).toBe('0px 15%')
@@ -140,40 +139,5 @@ test.describe('the page without its script', () => {
     await openWithoutScript(page, (route) => route.abort())
     expect(await entranceCount(page)).toBe(0)
     expect(await notArrived(page)).toEqual(nothingMissing)
-  })
-
-  test('the sections below the first screen come in after the first paint, at the height they held', async ({
-    page,
-  }) => {
-    // Their arrival held back: the page as the first paint lays it out.
-    await page.addInitScript(() => {
-      const sheet = new CSSStyleSheet()
-      sheet.replaceSync('[class*="laterSection"] { animation-play-state: paused !important }')
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
-      ;(window as unknown as { heldSheet: CSSStyleSheet }).heldSheet = sheet
-    })
-    await openWithoutScript(page, (route) => route.abort())
-    const layout = () =>
-      page.evaluate(() => {
-        const landing = document.querySelector('[data-testid="landing-page"]') as HTMLElement
-        const panelButton = document.querySelector('[data-testid="cta-panel"] button')
-        return {
-          height: landing.scrollHeight,
-          sections: [...landing.children].map((child) => child.getBoundingClientRect().height),
-          closingDrawn: panelButton?.checkVisibility({ contentVisibilityAuto: true }) ?? null,
-        }
-      })
-    const first = await layout()
-    expect(first.closingDrawn).toBe(false)
-    await page.evaluate(() => {
-      const held = (window as unknown as { heldSheet: CSSStyleSheet }).heldSheet
-      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== held)
-    })
-    await belowTheFoldArrived(page)
-    const arrived = await layout()
-    expect(arrived.closingDrawn).toBe(true)
-    // Each section, and so the page, is exactly as long as while its contents were left out.
-    expect(arrived.sections).toEqual(first.sections)
-    expect(arrived.height).toBe(first.height)
   })
 })

@@ -26,19 +26,7 @@ export { expect }
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path)
   await page.evaluate(() => document.fonts.ready)
-  await belowTheFoldArrived(page)
 }
-
-/**
- * Waits until the sections below the first screen have their contents laid out: the first paint
- * leaves them out, and each comes in a moment later (`laterSection` in layout.module.css).
- */
-export const belowTheFoldArrived = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => !(a as CSSAnimation).animationName?.includes('render-in') || a.playState === 'finished'),
-  )
 
 export const navItem = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label })
