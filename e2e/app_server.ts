@@ -25,6 +25,20 @@ function headerOf(build: string): string {
   return `${policy.replaceAll('&#39;', "'")}; frame-ancestors 'none'`
 }
 
+/**
+ * Every file of a deploy carries one fixed time, as a reproducible build's archive or image
+ * gives it, so both builds' files have the same time, and the worker scripts the same size too:
+ * a server that answered by those (a 304 to the update check) would keep the old build.
+ */
+const DEPLOYED_AT = new Date('2026-01-01T00:00:00Z')
+
+function copyBuild(build: string, root: string) {
+  cpSync(build, root, { recursive: true })
+  for (const name of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    utimesSync(join(root, name), DEPLOYED_AT, DEPLOYED_AT)
+  }
+}
+
 export interface AppServer {
   readonly url: string
   /** Replaces the served folder's files with a build's, as a deploy into the folder does. */
@@ -46,8 +60,7 @@ export async function startAppServer(build: string, parallelIndex: number): Prom
   // nginx's workers may run as another user (nobody, when started as root): they read the files.
   chmodSync(home, 0o755)
   const root = join(home, 'app')
-  cpSync(build, root, { recursive: true })
-  const copied = Date.now()
+  copyBuild(build, root)
   const token = basename(home)
   writeFileSync(join(root, 'whose.txt'), token)
   const base = Number(process.env.E2E_NGINX_PORT ?? 8141) + parallelIndex
@@ -70,7 +83,7 @@ export async function startAppServer(build: string, parallelIndex: number): Prom
     // A port another run holds: nginx says so and stops; that is not worth printing.
     if (!(await ours())) continue
     server.stderr?.pipe(process.stderr)
-    return served(url, root, home, server, exited, copied)
+    return served(url, root, home, server, exited)
   }
   throw new Error(`no free port from ${base} on for nginx`)
 }
@@ -81,12 +94,7 @@ function served(
   home: string,
   server: ChildProcess,
   exited: Promise<void>,
-  copied: number,
 ): AppServer {
-  // nginx's validators are the file's size and its time to the second, and both builds' worker
-  // scripts have the same size: a deploy in the same second as the last copy would answer the
-  // browser's update check with 304, the old worker. A real deploy is never that quick.
-  let lastSecond = Math.floor(copied / 1000)
   const headerIs = async (expected: string) => {
     for (;;) {
       const response = await rawGet(url, '/').catch(() => undefined)
@@ -99,11 +107,7 @@ function served(
     url,
     async deploy(next) {
       for (const name of readdirSync(root)) rmSync(join(root, name), { recursive: true })
-      cpSync(next, root, { recursive: true })
-      lastSecond = Math.max(lastSecond + 1, Math.floor(Date.now() / 1000))
-      for (const name of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
-        utimesSync(join(root, name), lastSecond, lastSecond)
-      }
+      copyBuild(next, root)
       // The server rewrites its policy header from the new document and reloads.
       await headerIs(headerOf(next))
     },

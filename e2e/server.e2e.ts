@@ -54,6 +54,24 @@ test.describe('production server', () => {
     }
   })
 
+  // The next build's worker script has the same size, and a deploy may keep the build's file
+  // times: only the bytes tell the builds apart, so a file asked again is sent whole.
+  test('answers a browser asking again for the document or the worker with the whole file, never a 304', async ({
+    baseURL,
+  }) => {
+    const base = baseURL ?? ''
+    for (const path of ['/', '/index.html', '/sw.js', '/manifest.webmanifest']) {
+      const first = await rawGet(base, path)
+      const again = await rawGet(base, path, {
+        'if-modified-since': first.headers['last-modified'] ?? new Date().toUTCString(),
+        'if-none-match': first.headers.etag ?? '*',
+      })
+      expect(again.status, path).toBe(200)
+      expect(again.body, path).toBe(first.body)
+      expect(again.headers.etag, path).toBeUndefined()
+    }
+  })
+
   test('answers a missing file of the build with a 404 no browser would run, and unknown navigations with the document', async ({
     baseURL,
   }) => {
