@@ -1,0 +1,104 @@
+import { act } from '@testing-library/preact'
+import { useEffect, useState } from 'react'
+import { createRoot, hydrateRoot } from 'react-dom/client'
+import { renderToString } from 'react-dom/server'
+import { afterEach, describe, expect, it } from 'vitest'
+import { HydrateLater, isHydratingInStages, startStagedHydration } from './staged_hydration'
+
+/** A part that says when it has hydrated, and counts its taps. */
+function Part({ label, hydrated }: { label: string; hydrated: string[] }) {
+  const [taps, setTaps] = useState(0)
+  useEffect(() => {
+    hydrated.push(label)
+  }, [hydrated, label])
+  return (
+    <button type="button" data-part={label} onClick={() => setTaps(taps + 1)}>
+      {`${label} ${taps}`}
+    </button>
+  )
+}
+
+function Page({ hydrated }: { hydrated: string[] }) {
+  return (
+    <main>
+      <Part label="shell" hydrated={hydrated} />
+      <HydrateLater name="first">
+        <Part label="first" hydrated={hydrated} />
+      </HydrateLater>
+      <HydrateLater name="second">
+        <Part label="second" hydrated={hydrated} />
+      </HydrateLater>
+    </main>
+  )
+}
+
+/** Runs `run`, then lets a released part's promise and its render go through. */
+const settled = (run: () => void) =>
+  act(async () => {
+    run()
+    for (let tick = 0; tick < 5; tick++) await Promise.resolve()
+  })
+
+/** The prerendered page, hydrating in stages whose tasks the test runs by hand. */
+async function hydrating() {
+  const container = document.createElement('div')
+  container.innerHTML = renderToString(<Page hydrated={[]} />)
+  document.body.append(container)
+  const markup = container.innerHTML
+  const hydrated: string[] = []
+  const tasks: (() => void)[] = []
+  await act(() => {
+    startStagedHydration((run) => tasks.push(run))
+    hydrateRoot(container, <Page hydrated={hydrated} />)
+  })
+  const button = (label: string) => container.querySelector(`[data-part="${label}"]`) as HTMLButtonElement
+  const runNextTask = () => settled(() => tasks.shift()?.())
+  return { container, markup, hydrated, tasks, button, runNextTask }
+}
+
+afterEach(async () => {
+  // A test that ends mid-way must not leave its stages to the next one.
+  await settled(() => window.dispatchEvent(new Event('keydown')))
+  document.body.replaceChildren()
+})
+
+describe('staged hydration', () => {
+  it('hydrates the shell, then each part in a task of its own in page order, keeping the markup meanwhile', async () => {
+    const { container, markup, hydrated, tasks, runNextTask } = await hydrating()
+    expect(hydrated).toEqual(['shell'])
+    expect(container.innerHTML).toBe(markup)
+    expect(isHydratingInStages()).toBe(true)
+    await runNextTask()
+    expect(hydrated).toEqual(['shell', 'first'])
+    expect(container.innerHTML).toBe(markup)
+    await runNextTask()
+    expect(hydrated).toEqual(['shell', 'first', 'second'])
+    await runNextTask()
+    expect(tasks).toEqual([])
+    expect(isHydratingInStages()).toBe(false)
+    expect(container.innerHTML).toBe(markup)
+  })
+
+  it.each(['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click'])(
+    'hydrates every waiting part at the first %s, and each part then answers a tap once',
+    async (type) => {
+      const { hydrated, button, runNextTask } = await hydrating()
+      await settled(() => button('second').dispatchEvent(new Event(type, { bubbles: true })))
+      expect(hydrated).toEqual(['shell', 'first', 'second'])
+      expect(isHydratingInStages()).toBe(false)
+      // The stages still queued find nothing left to do.
+      await runNextTask()
+      expect(hydrated).toEqual(['shell', 'first', 'second'])
+      await act(() => button('second').click())
+      expect(button('second').textContent).toBe('second 1')
+    },
+  )
+
+  it('renders a part at once outside the first hydration', async () => {
+    const container = document.createElement('div')
+    document.body.append(container)
+    const hydrated: string[] = []
+    await act(() => createRoot(container).render(<Page hydrated={hydrated} />))
+    expect(hydrated).toEqual(['shell', 'first', 'second'])
+  })
+})
