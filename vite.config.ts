@@ -12,6 +12,7 @@ import {
 } from './scripts/vite_plugins.ts'
 import { APP_TITLE } from './src/app_identity.ts'
 import { STATUS_BAR_COLOR } from './src/core/platform/system_bars.ts'
+import { FULL_FONT_FAMILY } from './src/core/theme/font_families.ts'
 import { css, palette } from './src/core/theme/palette.ts'
 
 const NAVY = css(palette.navy)
@@ -97,9 +98,9 @@ export default defineConfig({
   plugins: [
     documentIdentity,
     staticStyleSheet(),
-    // The Hebrew cut rides in the document's style sheet: the headline is readable as soon as the
-    // document has arrived, not a second round trip later. Every other font stays a file.
-    subsetFonts({ inline: /rubik-hebrew-/ }),
+    // The cuts of the app's texts ride in the document: every text is set in Rubik as soon as the
+    // document has arrived, not a round trip later, and laid out once.
+    subsetFonts({ fullFamily: FULL_FONT_FAMILY }),
     preloadFonts(),
     prerenderWithPolicy(),
     integrity.plugin,

@@ -141,3 +141,33 @@ test.describe('the page without its script', () => {
     expect(await notArrived(page)).toEqual(nothingMissing)
   })
 })
+
+test('lays the document out once, already in Rubik: its faces are there before the first layout', async ({
+  page,
+  browser,
+}) => {
+  // Without the script every layout after the first is one the fonts cause: text first set in
+  // stand-in system faces, then set again when the brand faces arrive.
+  await page.route('**/*.js', (route) => route.abort())
+  await browser.startTracing(page, { categories: ['devtools.timeline'] })
+  await page.goto('/')
+  await page.evaluate(() => document.fonts.ready)
+  await page.waitForTimeout(300)
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: {
+      name: string
+      ph: string
+      args?: { beginData?: { dirtyObjects?: number; totalObjects?: number } }
+    }[]
+  }
+  const layouts = trace.traceEvents
+    .filter((event) => event.name === 'Layout' && event.ph === 'X')
+    .map((event) => event.args?.beginData ?? {})
+    // A whole layout of the page (not of the blank document before it, nor of another frame):
+    // most of its boxes dirty, as when every text's face changes.
+    .filter(({ dirtyObjects = 0, totalObjects = 0 }) => totalObjects > 100 && dirtyObjects > totalObjects / 2)
+  expect(layouts).toHaveLength(1)
+  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'שלום eLavo 0123456789!?'))).toBe(
+    true,
+  )
+})

@@ -117,26 +117,38 @@ test('200 rapid tab switches, several within one frame, bring the landing page b
   ).toBe(3)
 })
 
-test('with the font files blocked Hebrew is still set in Rubik, carried by the document, and Latin in the fallback font, then Rubik', async ({
+test('with the font files blocked every text is still set in Rubik, carried by the document; a character no cut holds gets the full file once it can be fetched', async ({
   page,
 }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   let blocked = true
   await page.route('**/*.woff2', (route) => (blocked ? route.abort() : route.continue()))
+  // What the page can do for a character none of its texts has: a face of the full files.
+  const fullFaceFor = (text: string) =>
+    page.evaluate(
+      (text) =>
+        document.fonts.load('700 20px "Rubik Full"', text).then(
+          (faces) => faces.map((face) => face.status),
+          () => 'failed',
+        ),
+      text,
+    )
   await page.goto('/')
   await expect(page.getByRole('heading', { name: 'בעל המקצוע המושלם' })).toBeVisible()
   await page.evaluate(() => document.fonts.ready)
-  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'שלום עולם'))).toBe(true)
-  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'eLavo'))).toBe(false)
+  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'שלום eLavo 0123456789!?'))).toBe(
+    true,
+  )
   const width = await navItem(page, 'בית').evaluate(
     (el) => (el.querySelector('span') as HTMLElement).offsetWidth,
   )
   expect(width).toBeGreaterThan(0)
+  expect(await fullFaceFor('Zürich')).toBe('failed')
   blocked = false
   await page.reload()
   await page.evaluate(() => document.fonts.ready)
-  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'שלום eLavo'))).toBe(true)
+  expect(await fullFaceFor('Zürich')).toEqual(['loaded'])
   expect(errors).toEqual([])
 })
 

@@ -10,11 +10,11 @@ const BROTLI = existsSync('/usr/lib/nginx/modules/ngx_http_brotli_filter_module.
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const PERMISSIONS_OFF = ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']
 
-/** The built document's own files: its module script and a preloaded font. */
+/** The built document's own files: its module script and a font file its sheet names. */
 async function builtFiles(base: string) {
   const { body } = await rawGet(base, '/')
   const script = body.match(/<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/)?.[1]
-  const font = body.match(/<link rel="preload" as="font" type="font\/woff2" href="(\/assets\/[^"]+)"/)?.[1]
+  const font = body.match(/url\((\/assets\/[^)]+\.woff2)\)/)?.[1]
   if (!script || !font) throw new Error('the built document names no script or font')
   const policy = body.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1]
   return { script, font, policy: policy?.replaceAll('&#39;', "'") ?? '', document: body }

@@ -98,26 +98,25 @@ function rubikFaces(css: string): FontFaceRule[] {
   return [...css.matchAll(/@font-face\s*\{[^}]*\}/g)].flatMap(([rule]) => {
     const file = rule.match(FACE_FILE)?.[1]
     const range = rule.match(/unicode-range:\s*([^;}]+)/)?.[1]
-    return file && range && /font-family:\s*["']?Rubik/.test(rule)
+    return file && range && /font-family:\s*["']?Rubik["']?\s*[;}]/.test(rule)
       ? [{ rule, file, range, inRange: parseUnicodeRange(range) }]
       : []
   })
 }
 
-/** The subset's own name: `rubik-hebrew-wght-normal-<hash>.woff2` -> `rubik-hebrew-wght-subset.woff2`. */
-const subsetName = (file: string) =>
-  basename(file).replace(/-wght-normal-[\w-]+\.woff2$/, '-wght-subset.woff2')
-
 /**
  * Cuts each Rubik file down to the characters the app's texts use (the weight axis whole) and
- * declares the cut beside the full face, with a `unicode-range` of exactly the characters it
- * holds; the full face keeps the rest of its range. The browser then takes the cut for every
- * character it has, and fetches the full file only for a character outside it. The texts are
- * all known when the app is built: the rendered home screen, the scripts and the style sheets.
- * A cut of a file `inline` names rides in the sheet as a data URL; the others are files, which
- * the preload names.
+ * declares the cut as Rubik, with a `unicode-range` of exactly the characters it holds. The
+ * texts are all known when the app is built: the rendered home screen, the scripts and the style
+ * sheets. Every cut rides in the sheet as a data URL, which the document also preloads (see
+ * vite_plugins.ts), so the first layout already has every face it needs: a face still on its
+ * way would make the browser set each text in a stand-in system face first (a font lookup for
+ * every size and weight, some of them over IPC) and lay the page out again when it arrived.
+ * The full file stays, under a family of its own (`fullFamily`, next in the font stack), with
+ * the rest of its range: the browser turns to it, and fetches it, only for a character no cut
+ * holds. Within one family the browser asks every face for its glyphs, the ones still loading too.
  */
-export function subsetFonts({ inline }: { inline?: RegExp } = {}): Plugin {
+export function subsetFonts({ fullFamily }: { fullFamily: string }): Plugin {
   let root = process.cwd()
   return {
     name: 'elavo-subset-fonts',
@@ -162,18 +161,15 @@ export function subsetFonts({ inline }: { inline?: RegExp } = {}): Plugin {
               ...options,
               targetFormat: 'woff2',
             })
-            const url = inline?.test(face.file)
-              ? `data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}`
-              : `/${this.getFileName(this.emitFile({ type: 'asset', name: subsetName(face.file), source: woff2 }))}`
+            const url = `data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}`
             const withRange = (rule: string, codePoints: Iterable<number>) =>
               rule.replace(/unicode-range:\s*[^;}]+/, `unicode-range:${formatUnicodeRange(codePoints)}`)
             cuts.push(withRange(face.rule.replace(FACE_FILE, `url(${url})`), held))
-            // The full file keeps only what the cut lacks: a browser that meets a character in two
-            // faces may fetch both (while the cut is still on its way, say), and
-            // `document.fonts.check` would wait for both.
+            // The full file keeps only what the cut lacks, so no character is ever fetched twice.
             const kept = new Set(held)
             const rest = codePointsOfRange(face.range).filter((codePoint) => !kept.has(codePoint))
-            css = css.replace(face.rule, withRange(face.rule, rest))
+            const whole = face.rule.replace(/font-family:\s*["']?Rubik["']?/, `font-family:"${fullFamily}"`)
+            css = css.replace(face.rule, withRange(whole, rest))
           }
           if (cuts.length === 0) continue
           css = `${css.trimEnd()}\n${cuts.join('\n')}\n`

@@ -5,23 +5,36 @@ import { join, resolve } from 'node:path'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { headerPolicy } from './policy_header.mjs'
 
-const PRELOADED_FONTS = ['rubik-hebrew-wght-subset', 'rubik-latin-wght-subset']
+/** The font files a sheet's Rubik faces name (the cuts, see subset_fonts.ts), data URLs included. */
+export function rubikFaceUrls(css: string): string[] {
+  return [...css.matchAll(/@font-face\s*\{[^}]*\}/g)].flatMap(([rule]) =>
+    /font-family:\s*["']?Rubik["']?\s*[;}]/.test(rule)
+      ? [...rule.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((match) => match[1] ?? '')
+      : [],
+  )
+}
 
 /**
- * Preloads the Rubik cuts (see subset_fonts.ts) the style sheet does not carry, so the first
- * paint is already in the brand face; the full files load only for a character no cut holds.
+ * Preloads the Rubik cuts, the data URLs the sheet carries too: a face the sheet alone names is
+ * fetched only when a layout first needs it, and reaches the page after that layout, which has
+ * then set every text in a stand-in face. Preloaded, the font is in the memory cache before the
+ * document is first laid out. The link comes after the sheet, so its copy of the font compresses
+ * to a reference to the sheet's.
  */
 export function preloadFonts(): Plugin {
   return {
     name: 'elavo-preload-fonts',
     apply: 'build',
     transformIndexHtml(_html, ctx) {
-      const files = Object.keys(ctx.bundle ?? {}).filter(
-        (file) => file.endsWith('.woff2') && PRELOADED_FONTS.some((font) => file.includes(font)),
+      const sheets = Object.values(ctx.bundle ?? {}).filter(
+        (file) => file.type === 'asset' && file.fileName.endsWith('.css'),
       )
-      return files.map((file) => ({
+      const urls = sheets.flatMap((sheet) =>
+        sheet.type === 'asset' ? rubikFaceUrls(String(sheet.source)) : [],
+      )
+      return [...new Set(urls)].map((href) => ({
         tag: 'link',
-        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
         injectTo: 'head' as const,
       }))
     },

@@ -38,7 +38,8 @@ export function firstLoadFiles(indexHtml) {
     const rel = attr(tag, 'rel')?.toLowerCase()
     const as = attr(tag, 'as')?.toLowerCase()
     const href = attr(tag, 'href')
-    if (!href) continue
+    // A data URL is part of the document, which is counted already.
+    if (!href || href.startsWith('data:')) continue
     if (rel === 'stylesheet' || rel === 'modulepreload' || (rel === 'preload' && as !== 'image')) {
       files.push(href)
     }

@@ -26,8 +26,9 @@ describe('sizesOf', () => {
 })
 
 describe('firstLoadFiles', () => {
-  it('lists the document, its scripts, preloads and style sheets, not its icons', () => {
+  it('lists the document, its scripts, preloads and style sheets, not its icons nor its data URLs', () => {
     const html = `<link rel="icon" href="/favicon.ico"><link rel="preload" as="font" href="/assets/r.woff2">
+      <link rel="preload" as="font" href="data:font/woff2;base64,d09GMgAB">
       <link rel="modulepreload" href="/assets/m.js"><script type="module" src="/assets/i.js"></script>`
     expect(firstLoadFiles(html)).toEqual(['index.html', 'assets/i.js', 'assets/r.woff2', 'assets/m.js'])
   })

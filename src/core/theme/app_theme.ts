@@ -1,4 +1,5 @@
 import { tonalSpotLight } from './color_scheme.generated'
+import { FONT_FAMILY, FULL_FONT_FAMILY } from './font_families'
 import { css, kebab, palette } from './palette'
 
 type TextRole =
@@ -61,8 +62,6 @@ export interface Theme {
     readonly type: 'fixed'
   }
 }
-
-const FONT_FAMILY = 'Rubik'
 
 /**
  * The Material 3 type scale (size, weight, tracking, line height as a multiple of the size),
@@ -168,8 +167,11 @@ export const AppTheme = {
   },
 }
 
-/** The font stack every text uses: Rubik, then the phone's own sans-serif while it loads. */
-const FONT_STACK = `${FONT_FAMILY}, system-ui, sans-serif`
+/**
+ * The font stack every text uses: Rubik, the whole files for a character the cuts lack, then the
+ * phone's own sans-serif.
+ */
+const FONT_STACK = `${FONT_FAMILY}, "${FULL_FONT_FAMILY}", system-ui, sans-serif`
 
 /**
  * The theme as CSS custom properties under Material's token names
