@@ -114,6 +114,8 @@ export default defineConfig({
     target: SUPPORTED_ENGINES,
     cssTarget: SUPPORTED_ENGINES,
     assetsInlineLimit: 0,
+    // One chunk and no preload of modules: the polyfill would only cost start-up time.
+    modulePreload: { polyfill: false },
   },
   css: { modules: { localsConvention: 'camelCaseOnly' }, postcss: { plugins: [paletteColours()] } },
   test: {

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test'
+import type { Browser, Page, Route } from '@playwright/test'
 import { expect, holdEntrances, test } from './fixtures'
 
 /**
@@ -142,32 +142,69 @@ test.describe('the page without its script', () => {
   })
 })
 
-test('lays the document out once, already in Rubik: its faces are there before the first layout', async ({
+interface TraceEvent {
+  name: string
+  ph: string
+  args?: { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } }
+}
+
+/** The main thread's trace from navigating to the app until `settled` says it is done. */
+async function traceLoad(page: Page, browser: Browser, settled: () => Promise<void>): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: ['devtools.timeline'] })
+  await page.goto('/')
+  await settled()
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  return trace.traceEvents.filter((event) => event.ph === 'X')
+}
+
+test('the document carries every face its texts use, and preloads each before its sheet', async ({
+  request,
+}) => {
+  // A face the sheet alone names is fetched only when the first layout needs it and arrives
+  // after it: every text would be set in a stand-in face, then set again.
+  const document = await (await request.get('/')).text()
+  const sheet = document.indexOf('<style>')
+  const faces = [...document.matchAll(/@font-face\{[^}]*\}/g)].map(([rule]) => ({
+    family: rule.match(/font-family:\s*([^;]+);/)?.[1],
+    url: rule.match(/url\(([^)]+)\)/)?.[1] ?? '',
+  }))
+  const rubik = faces.filter((face) => face.family === 'Rubik')
+  expect(rubik).toHaveLength(2)
+  for (const { url } of rubik) {
+    expect(url.startsWith('data:font/woff2;base64,')).toBe(true)
+    const preload = document.indexOf(
+      `<link rel="preload" as="font" type="font/woff2" href="${url}" crossorigin="">`,
+    )
+    expect(preload).toBeGreaterThan(0)
+    expect(preload).toBeLessThan(sheet)
+  }
+  // The whole files are a family of their own, fetched only for a character no cut holds.
+  expect(
+    faces
+      .filter((face) => face.family !== 'Rubik')
+      .map((face) => [face.family, face.url.startsWith('/assets/')]),
+  ).toEqual([
+    ['"Rubik Full"', true],
+    ['"Rubik Full"', true],
+  ])
+})
+
+test('hydrating restyles only what it changes: the page is styled as a whole once', async ({
   page,
   browser,
 }) => {
-  // Without the script every layout after the first is one the fonts cause: text first set in
-  // stand-in system faces, then set again when the brand faces arrive.
-  await page.route('**/*.js', (route) => route.abort())
-  await browser.startTracing(page, { categories: ['devtools.timeline'] })
-  await page.goto('/')
-  await page.evaluate(() => document.fonts.ready)
-  await page.waitForTimeout(300)
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string
-      ph: string
-      args?: { beginData?: { dirtyObjects?: number; totalObjects?: number } }
-    }[]
-  }
-  const layouts = trace.traceEvents
-    .filter((event) => event.name === 'Layout' && event.ph === 'X')
-    .map((event) => event.args?.beginData ?? {})
-    // A whole layout of the page (not of the blank document before it, nor of another frame):
-    // most of its boxes dirty, as when every text's face changes.
-    .filter(({ dirtyObjects = 0, totalObjects = 0 }) => totalObjects > 100 && dirtyObjects > totalObjects / 2)
-  expect(layouts).toHaveLength(1)
-  expect(await page.evaluate(() => document.fonts.check('700 20px Rubik', 'שלום eLavo 0123456789!?'))).toBe(
-    true,
+  const events = await traceLoad(page, browser, async () => {
+    // Every stage has run once the hero's and the closing panel's clocks are all running.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __elavoRunningClocks?: number }).__elavoRunningClocks),
+      )
+      .toBe(3)
+    await page.waitForTimeout(300)
+  })
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length)
+  const wholeRestyles = events.filter(
+    (event) => event.name === 'UpdateLayoutTree' && (event.args?.elementCount ?? 0) > elements / 2,
   )
+  expect(wholeRestyles).toHaveLength(1)
 })

@@ -172,7 +172,9 @@ export function subsetFonts({ fullFamily }: { fullFamily: string }): Plugin {
             css = css.replace(face.rule, withRange(whole, rest))
           }
           if (cuts.length === 0) continue
-          css = `${css.trimEnd()}\n${cuts.join('\n')}\n`
+          // First in the sheet, next to the preloads of the same data, which then compresses to a
+          // reference to them.
+          css = `${cuts.join('\n')}\n${css}`
           // The sheet is written anew under a name hashed from what it now holds.
           const renamed = this.getFileName(
             this.emitFile({ type: 'asset', name: sheet.names[0] ?? basename(sheet.fileName), source: css }),

@@ -10,7 +10,10 @@ export function ELavoApp() {
     document.title = APP_TITLE
     // The requested Hebrew (Israel) is not supported, so the app runs in English; the home
     // screen sets Hebrew and right-to-left around its own texts.
-    document.documentElement.lang = languageTag(resolveLocale(REQUESTED_LOCALES, SUPPORTED_LOCALES))
+    // The built document says so already; writing the same value again would still make the
+    // browser restyle every element (each may match a :lang() rule).
+    const lang = languageTag(resolveLocale(REQUESTED_LOCALES, SUPPORTED_LOCALES))
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang
   }, [])
   return (
     <div className={styles.root}>
