@@ -164,8 +164,9 @@ const SLUGS: Record<string, string> = {
 }
 
 // Four storms of 125 sequences each, on fresh pages, make the 500 and run side by side. How many
-// of a storm's touches land clear of every control's edge depends on where flings stop; these
-// seeds' storms land eight or more taps, well clear of the floor below.
+// of a storm's touches land clear of every control's edge depends on where flings stop, which
+// varies from run to run (a few runs in twenty land two taps or none), so each storm ends with a
+// tap on each kind of control.
 for (const [part, seed] of [90210, 7, 2026, 1337].entries()) {
   test(`seeded touch storm ${part + 1} of 4 leaves nothing pressed and fires each action once per tap`, async ({
     appPage: page,
@@ -237,7 +238,23 @@ for (const [part, seed] of [90210, 7, 2026, 1337].entries()) {
     await settle(page)
     expect(await page.locator('[data-pressed="true"]').count()).toBe(0)
     expect(await actions()).toEqual(expected)
-    expect(expected.length).toBeGreaterThan(2)
+    // However few taps the storm landed, the page still answers a tap on each kind of control
+    // once, and nothing stays pressed.
+    for (const [control, action] of [
+      [page.getByRole('button', { name: 'חשמלאי' }), { name: 'serviceTap', detail: 'electrician' }],
+      [page.getByRole('button', { name: /^פרסם עבודה בחינם/ }), { name: 'postJob' }],
+    ] as const) {
+      await control.scrollIntoViewIfNeeded()
+      await settle(page)
+      const box = await control.boundingBox()
+      if (!box) throw new Error('the control has no box')
+      await hand.down([{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }])
+      await hand.up()
+      expected.push(action)
+    }
+    await settle(page)
+    expect(await page.locator('[data-pressed="true"]').count()).toBe(0)
+    expect(await actions()).toEqual(expected)
   })
 }
 
