@@ -46,16 +46,13 @@ function figuresOf(lhr, origin) {
 
 /**
  * Lighthouse's mobile audit (its own phone emulation, simulated slow 4G and 4x CPU), run
- * `LIGHTHOUSE_RUNS` times, each a first visit in a browser of its own, as the Lighthouse command
- * line runs it: in one browser for all runs, the previous run's page was still being collected
- * when the next one loaded, and those tasks landed in the next run's trace ahead of its own.
- * Each figure is the median over the runs; the score is judged in each run.
+ * `LIGHTHOUSE_RUNS` times from a cold cache; each figure is the median over the runs.
  */
 export async function measureStartup(url, origin, port) {
+  const browser = await launchChromium([`--remote-debugging-port=${port}`])
   const runs = []
-  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-    const browser = await launchChromium([`--remote-debugging-port=${port}`])
-    try {
+  try {
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       const result = await lighthouse(url, {
         port,
         output: 'json',
@@ -69,9 +66,9 @@ export async function measureStartup(url, origin, port) {
       if (!result) throw new Error('Lighthouse returned no result')
       if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`)
       runs.push(figuresOf(result.lhr, origin))
-    } finally {
-      await browser.close()
     }
+  } finally {
+    await browser.close()
   }
   const medianOf = (name) => median(runs.map((run) => run[name]))
   return {
