@@ -4,7 +4,7 @@ import { Blob, Face } from 'harfbuzzjs'
 import subsetFont from 'subset-font'
 import type { Plugin, Rolldown } from 'vite'
 import { codePointsOfRange, formatUnicodeRange, parseUnicodeRange } from './unicode_range.ts'
-import { loadEntry, withAppModules } from './vite_plugins.ts'
+import { isRubikFace, loadEntry, withAppModules } from './vite_plugins.ts'
 
 /**
  * Characters the cuts always carry: the digits, whether or not a text shows each today, and the
@@ -98,7 +98,7 @@ function rubikFaces(css: string): FontFaceRule[] {
   return [...css.matchAll(/@font-face\s*\{[^}]*\}/g)].flatMap(([rule]) => {
     const file = rule.match(FACE_FILE)?.[1]
     const range = rule.match(/unicode-range:\s*([^;}]+)/)?.[1]
-    return file && range && /font-family:\s*["']?Rubik["']?\s*[;}]/.test(rule)
+    return file && range && isRubikFace(rule)
       ? [{ rule, file, range, inRange: parseUnicodeRange(range) }]
       : []
   })

@@ -5,12 +5,13 @@ import { join, resolve } from 'node:path'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { headerPolicy } from './policy_header.mjs'
 
+/** Whether an `@font-face` rule is one of Rubik's own (not of `Rubik Full` nor any other family). */
+export const isRubikFace = (rule: string) => /font-family:\s*["']?Rubik["']?\s*[;}]/.test(rule)
+
 /** The font files a sheet's Rubik faces name (the cuts, see subset_fonts.ts), data URLs included. */
 export function rubikFaceUrls(css: string): string[] {
   return [...css.matchAll(/@font-face\s*\{[^}]*\}/g)].flatMap(([rule]) =>
-    /font-family:\s*["']?Rubik["']?\s*[;}]/.test(rule)
-      ? [...rule.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((match) => match[1] ?? '')
-      : [],
+    isRubikFace(rule) ? [...rule.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((match) => match[1] ?? '') : [],
   )
 }
 
