@@ -1,8 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { extname, join, relative, sep } from 'node:path'
+import { dirname, extname, join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { headerPolicy } from '../policy_header.mjs'
 import { FLOOR_PATH, floorPage } from './floor.mjs'
+
+export const NGINX_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '../../deploy/nginx.conf')
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -44,6 +48,25 @@ function entry(urlPath, body) {
   return { type, body, gzipped, cache }
 }
 
+/**
+ * The headers the production server adds to every answer: each `add_header` of its configuration
+ * with a fixed value, and the policy header it derives from the document. They change what the
+ * browser does with the page: the opener policy, for one, gives the page a renderer process of its
+ * own instead of the one the previous page ran in, with whatever that page left on its heap.
+ */
+export function productionHeaders(config, html) {
+  const headers = {}
+  for (const [, name, quoted, bare] of config.matchAll(
+    /^\s*add_header\s+([\w-]+)\s+(?:"([^"]*)"|([^\s";]+))/gm,
+  )) {
+    const value = quoted ?? bare
+    // A value from a variable (the cache policy) is the server's per-file choice, made here too.
+    if (!value.includes('$')) headers[name.toLowerCase()] = value
+  }
+  headers['content-security-policy'] = headerPolicy(html)
+  return headers
+}
+
 const listen = (server, port) =>
   new Promise((resolve, reject) => {
     server.once('error', reject)
@@ -66,8 +89,8 @@ export async function freePort(ports) {
 }
 
 /**
- * Serves a production build and the blank floor page on 127.0.0.1, gzipped as a production host
- * would, from memory so that the disk never shows in a figure.
+ * Serves a production build and the blank floor page on 127.0.0.1, gzipped and with the headers
+ * of the production server, from memory so that the disk never shows in a figure.
  */
 export async function serveBuild(root, port) {
   const routes = new Map()
@@ -77,6 +100,7 @@ export async function serveBuild(root, port) {
   if (!index) throw new Error(`${root} has no index.html`)
   routes.set('/', index)
   routes.set(FLOOR_PATH, entry(FLOOR_PATH, Buffer.from(floorPage(index.body.toString('utf8')))))
+  const production = productionHeaders(readFileSync(NGINX_CONFIG, 'utf8'), index.body.toString('utf8'))
 
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname)
@@ -88,6 +112,7 @@ export async function serveBuild(root, port) {
     const gzip = route.gzipped && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
     const body = gzip ? route.gzipped : route.body
     response.writeHead(200, {
+      ...production,
       'content-type': route.type,
       'content-length': body.length,
       'cache-control': route.cache,
