@@ -36,9 +36,21 @@ export function entranceCss(animations: readonly ResolvedAnimation[]): EntranceC
   }
 }
 
+// In the browser, a production build's sheet is in the document already: there a chain's CSS is
+// never needed, and its class only when its element is first rendered (during hydration, in the
+// section's own task), not while the script starts.
+const SHEET_IS_BUILT = import.meta.env.PROD && !import.meta.env.SSR
+
 /** Resolves a chain and registers its CSS for the built style sheet; call at module scope. */
 export function defineEntrance(chain: EntranceChain): DefinedEntrance {
-  const { className, rules } = entranceCss(resolveChain(chain))
-  for (const [key, css] of rules) registerRule(key, css)
-  return { ...chain, className }
+  if (!SHEET_IS_BUILT) {
+    const { className, rules } = entranceCss(resolveChain(chain))
+    for (const [key, css] of rules) registerRule(key, css)
+    return { ...chain, className }
+  }
+  let className: string | undefined
+  return Object.defineProperty({ ...chain }, 'className', {
+    enumerable: true,
+    get: () => (className ??= entranceCss(resolveChain(chain)).className),
+  }) as DefinedEntrance
 }

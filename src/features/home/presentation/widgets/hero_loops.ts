@@ -64,7 +64,7 @@ const glowAt = (s: number) => {
   return cssNumber((bandAlpha - first) / (last - first), 4)
 }
 
-export const heroLoops: LoopTable = {
+const table: Record<string, readonly Keyframe[]> = {
   breatheEarly: [{ translate: '0% 0%' }, { translate: CENTRE_TRAVEL }],
   breatheLate: [
     { translate: '0% 0%', opacity: 0 },
@@ -72,9 +72,6 @@ export const heroLoops: LoopTable = {
   ],
   tealOrb: [tealAt(0), tealAt(1)],
   amberOrb: [amberAt(0), amberAt(1)],
-  ...Object.fromEntries(
-    Array.from({ length: PARTICLE_COUNT }, (_, index) => [`particle${index}`, particleDrift(index)]),
-  ),
   // A highlight's rising ramp grows from the left edge to the peak at s; the falling one shrinks
   // from the right edge towards it.
   rampUp: [{ scale: '0 1' }, { scale: '1 1' }],
@@ -88,3 +85,15 @@ export const heroLoops: LoopTable = {
     { scale: '0 1', opacity: glowAt(1) },
   ],
 }
+
+// A particle's drift is two dozen samples of its path: worked out when its loop is first made,
+// in a task of the hero's own, rather than while the script starts.
+for (let index = 0; index < PARTICLE_COUNT; index++) {
+  let drift: Keyframe[] | undefined
+  Object.defineProperty(table, `particle${index}`, {
+    enumerable: true,
+    get: () => (drift ??= particleDrift(index)),
+  })
+}
+
+export const heroLoops: LoopTable = table

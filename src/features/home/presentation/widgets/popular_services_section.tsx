@@ -69,26 +69,32 @@ const CARD_STAGGER_MS = 50
 
 const headerChain = defineEntrance({ effects: [fade(), slideX(0.1)] })
 
-/** Each service's cell: its place in the grid, its entrance and its colours. */
-const cells = services.map((item, index) => {
-  const { inlineStart, top } = cellOffset(index, serviceGrid)
-  return {
-    item,
-    index,
-    place: staticClass({
-      'inset-inline-start': inlineStart,
-      top,
-      width: serviceGrid.cellWidth,
-      height: serviceGrid.cellHeight,
-    }),
-    // Cards laid out together arrive in index order, one every 50 ms.
-    entrance: defineEntrance({
-      startDelay: index * CARD_STAGGER_MS,
-      effects: [fade({ duration: 400 }), slideX(0.15)],
-    }),
-    colours: gradientColours(item.gradient),
-  }
-})
+/**
+ * Each service's cell: its place in the grid, its entrance and its colours. Worked out when the
+ * grid first renders (in the browser, while its section hydrates) rather than as the script starts.
+ */
+const makeCells = () =>
+  services.map((item, index) => {
+    const { inlineStart, top } = cellOffset(index, serviceGrid)
+    return {
+      item,
+      index,
+      place: staticClass({
+        'inset-inline-start': inlineStart,
+        top,
+        width: serviceGrid.cellWidth,
+        height: serviceGrid.cellHeight,
+      }),
+      // Cards laid out together arrive in index order, one every 50 ms.
+      entrance: defineEntrance({
+        startDelay: index * CARD_STAGGER_MS,
+        effects: [fade({ duration: 400 }), slideX(0.15)],
+      }),
+      colours: gradientColours(item.gradient),
+    }
+  })
+let cells: ReturnType<typeof makeCells> | undefined
+const allCells = () => (cells ??= makeCells())
 
 const gridContentSize = staticClass({ width: contentWidth(services.length, serviceGrid), height: '100%' })
 
@@ -142,16 +148,18 @@ function ServiceGrid({ onServiceTap }: PopularServicesSectionProps) {
       data-testid="service-grid"
     >
       <ul className={`${styles.gridContent} ${gridContentSize}`}>
-        {cells.slice(0, columns * serviceGrid.rows).map((cell) => (
-          <_ServiceCell key={cell.item.slug} cell={cell} onTap={onServiceTap} />
-        ))}
+        {allCells()
+          .slice(0, columns * serviceGrid.rows)
+          .map((cell) => (
+            <_ServiceCell key={cell.item.slug} cell={cell} onTap={onServiceTap} />
+          ))}
       </ul>
     </div>
   )
 }
 
 interface _ServiceCellProps {
-  cell: (typeof cells)[number]
+  cell: ReturnType<typeof makeCells>[number]
   onTap: (slug: string) => void
 }
 
