@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { staticSheetCss } from '../ui/static_sheet'
 import { type EntranceChain, fade, resolveChain, scale, slideX, slideY } from './entrance'
 import { defineEntrance, entranceCss } from './entrance_css'
@@ -80,5 +80,32 @@ describe('defineEntrance', () => {
     const defined = defineEntrance(chain)
     expect(defined).toMatchObject(chain)
     expect(staticSheetCss()).toContain(`.${defined.className}{animation:`)
+  })
+
+  describe('in the browser, with the sheet built into the document', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs()
+      vi.resetModules()
+    })
+
+    it('gives each chain the class the built sheet names it by, on first use', async () => {
+      vi.stubEnv('PROD', true)
+      vi.stubEnv('SSR', false)
+      vi.resetModules()
+      const browser = await import('./entrance_css')
+      const sheet = await import('../ui/static_sheet')
+      const chains: EntranceChain[] = [
+        { effects: [fade()] },
+        { startDelay: 350, effects: [fade({ duration: 400 }), slideX(0.15)] },
+        { effects: [fade({ delay: 700 }), slideY(0.2, { curve: 'easeOutQuart' }), scale(0.9)] },
+      ]
+      const defined = chains.map((chain) => browser.defineEntrance(chain))
+      expect(defined.map((entrance) => entrance.className)).toEqual(
+        chains.map((chain) => cssOf(chain).className),
+      )
+      expect(defined[1]).toMatchObject(chains[1] as EntranceChain)
+      // Nothing reads the rules there: they are not kept.
+      expect(sheet.staticSheetCss()).toBe('')
+    })
   })
 })
