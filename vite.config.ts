@@ -4,12 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { paletteColours } from './scripts/palette_colours.ts'
 import { subsetFonts } from './scripts/subset_fonts.ts'
-import {
-  precacheIntegrity,
-  preloadFonts,
-  prerenderWithPolicy,
-  staticStyleSheet,
-} from './scripts/vite_plugins.ts'
+import { precacheIntegrity, prerenderWithPolicy, staticStyleSheet } from './scripts/vite_plugins.ts'
 import { APP_TITLE } from './src/app_identity.ts'
 import { STATUS_BAR_COLOR } from './src/core/platform/system_bars.ts'
 import { FULL_FONT_FAMILY } from './src/core/theme/font_families.ts'
@@ -101,7 +96,6 @@ export default defineConfig({
     // The cuts of the app's texts ride in the document: every text is set in Rubik as soon as the
     // document has arrived, not a round trip later, and laid out once.
     subsetFonts({ fullFamily: FULL_FONT_FAMILY }),
-    preloadFonts(),
     prerenderWithPolicy(),
     integrity.plugin,
     pwa,

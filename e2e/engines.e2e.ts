@@ -164,6 +164,17 @@ for (const engine of ENGINES) {
       expect(Math.abs(other.scrollHeight - chromium.scrollHeight)).toBeLessThanOrEqual(engine.tolerance.y)
     })
 
+    test("sets every text in the app's own faces: each as wide as in Chromium", () => {
+      const texts = Object.keys(chromium.textWidths)
+      expect(texts.length).toBeGreaterThan(50)
+      const different = texts
+        .filter(
+          (text) => !(Math.abs((other.textWidths[text] ?? 0) - (chromium.textWidths[text] ?? 0)) <= 1.5),
+        )
+        .map((text) => ({ text, chromium: chromium.textWidths[text], [key]: other.textWidths[text] }))
+      expect(different).toEqual([])
+    })
+
     test('ends the page with the closing panel about 40 px above the tab bar', () => {
       expect(Math.abs(chromium.gapAboveTabBar - 40)).toBeLessThanOrEqual(1)
       expect(Math.abs(other.gapAboveTabBar - 40)).toBeLessThanOrEqual(1)

@@ -157,13 +157,9 @@ async function traceLoad(page: Page, browser: Browser, settled: () => Promise<vo
   return trace.traceEvents.filter((event) => event.ph === 'X')
 }
 
-test('the document carries every face its texts use, and preloads each before its sheet', async ({
-  request,
-}) => {
-  // A face the sheet alone names is fetched only when the first layout needs it and arrives
-  // after it: every text would be set in a stand-in face, then set again.
+test('the document carries every face its texts use, and preloads none of them', async ({ request }) => {
+  // WebKit fails a face whose data URL was also preloaded, and sets the page in a stand-in face.
   const document = await (await request.get('/')).text()
-  const sheet = document.indexOf('<style>')
   const faces = [...document.matchAll(/@font-face\{[^}]*\}/g)].map(([rule]) => ({
     family: rule.match(/font-family:\s*([^;]+);/)?.[1],
     url: rule.match(/url\(([^)]+)\)/)?.[1] ?? '',
@@ -172,12 +168,8 @@ test('the document carries every face its texts use, and preloads each before it
   expect(rubik).toHaveLength(2)
   for (const { url } of rubik) {
     expect(url.startsWith('data:font/woff2;base64,')).toBe(true)
-    const preload = document.indexOf(
-      `<link rel="preload" as="font" type="font/woff2" href="${url}" crossorigin="">`,
-    )
-    expect(preload).toBeGreaterThan(0)
-    expect(preload).toBeLessThan(sheet)
   }
+  expect(document).not.toContain('rel="preload"')
   // The whole files are a family of their own, fetched only for a character no cut holds.
   expect(
     faces

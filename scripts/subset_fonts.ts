@@ -108,10 +108,9 @@ function rubikFaces(css: string): FontFaceRule[] {
  * Cuts each Rubik file down to the characters the app's texts use (the weight axis whole) and
  * declares the cut as Rubik, with a `unicode-range` of exactly the characters it holds. The
  * texts are all known when the app is built: the rendered home screen, the scripts and the style
- * sheets. Every cut rides in the sheet as a data URL, which the document also preloads (see
- * vite_plugins.ts), so the first layout already has every face it needs: a face still on its
- * way would make the browser set each text in a stand-in system face first (a font lookup for
- * every size and weight, some of them over IPC) and lay the page out again when it arrived.
+ * sheets. Every cut rides in the sheet as a data URL, so the face is in the document that names
+ * it. It is not preloaded as well: WebKit fails a face whose data URL was preloaded, and sets the
+ * page in a stand-in system face.
  * The full file stays, under a family of its own (`fullFamily`, next in the font stack), with
  * the rest of its range: the browser turns to it, and fetches it, only for a character no cut
  * holds. Within one family the browser asks every face for its glyphs, the ones still loading too.
@@ -125,7 +124,7 @@ export function subsetFonts({ fullFamily }: { fullFamily: string }): Plugin {
       root = config.root
     },
     generateBundle: {
-      // Before the document is written, which inlines the style sheet and names the preloads.
+      // Before the document is written, which inlines the style sheet.
       order: 'pre',
       async handler(_options, bundle) {
         const markup = await withAppModules(async (server) => (await loadEntry(server)).render())
@@ -172,8 +171,7 @@ export function subsetFonts({ fullFamily }: { fullFamily: string }): Plugin {
             css = css.replace(face.rule, withRange(whole, rest))
           }
           if (cuts.length === 0) continue
-          // First in the sheet, next to the preloads of the same data, which then compresses to a
-          // reference to them.
+          // First in the sheet, where the browser meets them before any rule that uses them.
           css = `${cuts.join('\n')}\n${css}`
           // The sheet is written anew under a name hashed from what it now holds.
           const renamed = this.getFileName(

@@ -3,13 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  contentSecurityPolicy,
-  prerenderWithPolicy,
-  pruneRootTokens,
-  rubikFaceUrls,
-  styleAttributes,
-} from './vite_plugins'
+import { contentSecurityPolicy, prerenderWithPolicy, pruneRootTokens, styleAttributes } from './vite_plugins'
 
 /** Directives that WebKit, Gecko and Blink all enforce; any other draws a warning in one of them. */
 const KNOWN_TO_EVERY_ENGINE = new Set([
@@ -113,18 +107,5 @@ describe('styleAttributes', () => {
       '<div class="a" data-style="x"><p style="opacity:0">א</p><span>style="no"</span><i id="b" style="top:0"></i></div>'
     expect(styleAttributes(markup)).toEqual(['<p style="opacity:0">', '<i id="b" style="top:0">'])
     expect(styleAttributes('<div class="s-1"><p>ב</p></div>')).toEqual([])
-  })
-})
-
-describe('rubikFaceUrls', () => {
-  it("names the files of Rubik's own faces, data URLs too, and not the full files' family nor any other", () => {
-    const css = [
-      '@font-face{font-family:"Rubik Full";src:url(/assets/rubik-latin-wght-normal-a.woff2)format("woff2")}',
-      '@font-face{font-family:Rubik;font-weight:300 900;src:url(data:font/woff2;base64,d09G)format("woff2")}',
-      "@font-face{font-family:'Rubik';src:url('/assets/cut.woff2')}",
-      '@font-face{font-family:Rubikon;src:url(/assets/other.woff2)}',
-      '.a{font-family:Rubik;background:url(/assets/a.png)}',
-    ].join('')
-    expect(rubikFaceUrls(css)).toEqual(['data:font/woff2;base64,d09G', '/assets/cut.woff2'])
   })
 })

@@ -8,43 +8,6 @@ import { headerPolicy } from './policy_header.mjs'
 /** Whether an `@font-face` rule is one of Rubik's own (not of `Rubik Full` nor any other family). */
 export const isRubikFace = (rule: string) => /font-family:\s*["']?Rubik["']?\s*[;}]/.test(rule)
 
-/** The font files a sheet's Rubik faces name (the cuts, see subset_fonts.ts), data URLs included. */
-export function rubikFaceUrls(css: string): string[] {
-  return [...css.matchAll(/@font-face\s*\{[^}]*\}/g)].flatMap(([rule]) =>
-    isRubikFace(rule) ? [...rule.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((match) => match[1] ?? '') : [],
-  )
-}
-
-/**
- * Preloads the Rubik cuts, the data URLs the sheet carries too: a face the sheet alone names is
- * fetched only when a layout first needs it, and reaches the page after that layout, which has
- * then set every text in a stand-in face. Preloaded, the font is in the memory cache before the
- * document is first laid out (when it has been read to its end). The links come first in the
- * head, right after what must precede them, to give the fonts the whole document's reading to
- * arrive in; the sheet begins with the same faces, so the second copy of the data compresses to a
- * reference to the first.
- */
-export function preloadFonts(): Plugin {
-  return {
-    name: 'elavo-preload-fonts',
-    apply: 'build',
-    transformIndexHtml(html, ctx) {
-      const sheets = Object.values(ctx.bundle ?? {}).filter(
-        (file) => file.type === 'asset' && file.fileName.endsWith('.css'),
-      )
-      const urls = sheets.flatMap((sheet) =>
-        sheet.type === 'asset' ? rubikFaceUrls(String(sheet.source)) : [],
-      )
-      const links = [...new Set(urls)].map(
-        (href) => `\n    <link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin="">`,
-      )
-      const anchor = /<meta name="viewport"[^>]*>/
-      if (!anchor.test(html)) throw new Error('the document has no viewport meta to preload the fonts after')
-      return html.replace(anchor, (meta) => `${meta}${links.join('')}`)
-    },
-  }
-}
-
 /** Runs the app's own modules in SSR mode, naming CSS module classes exactly as the build does. */
 export async function withAppModules<T>(use: (server: ViteDevServer) => Promise<T>): Promise<T> {
   const server = await createServer({

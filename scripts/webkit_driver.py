@@ -27,6 +27,11 @@ from gi.repository import Gdk, GLib, Gtk, WebKit2  # noqa: E402
 
 def main() -> None:
     url, width, height = sys.argv[1], int(sys.argv[2]), int(sys.argv[3])
+    # Safari places glyphs at fractional positions, unhinted; GTK's default hinting rounds every
+    # advance to a whole pixel, which makes a line of small text several pixels narrower.
+    settings = Gtk.Settings.get_default()
+    settings.set_property("gtk-xft-hinting", 0)
+    settings.set_property("gtk-xft-hintstyle", "hintnone")
     # A profile of its own for each run, as a first visit: a service worker left by an earlier
     # run would take the page over and reload it.
     profile = tempfile.mkdtemp(prefix="elavo-webkit-")

@@ -39,6 +39,11 @@ export interface Probe {
   gapAboveTabBar: number
   scrollers: Record<string, ScrollerReading>
   carousel: CarouselStop[]
+  /**
+   * Every text of the landing page and the tab bar set on one line, in the page's own faces: a
+   * stand-in face shows as a different width. Keyed by the text.
+   */
+  textWidths: Record<string, number>
   /** Colour properties of every element of the landing page that has one, keyed by its path. */
   colours: Record<string, string>
   /** Animation frames the page got in a second, at the top (hero in view) and at the end. */
@@ -121,6 +126,21 @@ export async function probe(): Promise<Probe> {
     }
     return read
   }
+  const textWidths: Record<string, number> = {}
+  const texts = document.createTreeWalker(document.getElementById('root') as Element, NodeFilter.SHOW_TEXT)
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    const text = node.textContent?.trim() ?? ''
+    const parent = node.parentElement
+    // Emoji come from the platform's own emoji face in every engine.
+    if (!text || !parent || !/[\p{L}\p{N}]/u.test(text)) continue
+    const line = document.createElement('span')
+    line.style.cssText = 'position: absolute; white-space: nowrap; visibility: hidden'
+    line.textContent = text
+    parent.append(line)
+    textWidths[text] = line.getBoundingClientRect().width
+    line.remove()
+  }
+
   // What the looping layers change from frame to frame is left out: it differs by the moment read.
   const firstColours = readColours()
   await new Promise((resolve) => setTimeout(resolve, 300))
@@ -210,6 +230,7 @@ export async function probe(): Promise<Probe> {
     scrollHeight: landing.scrollHeight,
     sections,
     tabBar,
+    textWidths,
     gapAboveTabBar,
     scrollers,
     carousel: stops,
