@@ -22,11 +22,61 @@ export const test = base.extend<{ appPage: Page }>({
 
 export { expect }
 
-/** Opens the app and waits until the brand font is in use. */
+/**
+ * Opens the app and waits until it is ready: hydrated, every looping layer made, the brand font
+ * in use.
+ */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path)
+  await waitForReady(page)
+}
+
+/** Waits for the app's readiness signal, given once it has hydrated and made its loops. */
+export async function waitForReady(page: Page): Promise<void> {
+  await page.locator('html[data-ready]').waitFor({ state: 'attached' })
   await page.evaluate(() => document.fonts.ready)
 }
+
+/**
+ * Waits until no finite animation or transition is running anywhere on the page (each entrance,
+ * press and colour change has ended); the looping layers, which never end, are left alone. A
+ * transition that one ending starts is waited for too.
+ */
+export const settle = (page: Page) =>
+  page.evaluate(async () => {
+    const finite = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState !== 'finished' &&
+            animation.playState !== 'idle' &&
+            Number.isFinite(animation.effect?.getComputedTiming().endTime),
+        )
+    for (let running = finite(); running.length > 0; running = finite()) {
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
+      // A style change the ending causes starts its transition with the next frame.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    }
+  })
+
+/**
+ * Waits until `selector`'s scroll position has stopped: the same for several frames in a row
+ * (a fling coasting, a snap settling, a smooth scroll under way all move it frame by frame).
+ */
+export const scrollStopped = (page: Page, selector = '[data-testid="landing-page"]') =>
+  page.evaluate(async (selector) => {
+    const scroller = selector === 'document' ? document.scrollingElement : document.querySelector(selector)
+    if (!scroller) throw new Error(`no scroller ${selector}`)
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    let last = ''
+    for (let still = 0; still < 6; ) {
+      await frame()
+      const now = `${scroller.scrollLeft} ${scroller.scrollTop}`
+      still = now === last ? still + 1 : 0
+      last = now
+    }
+  }, selector)
 
 export const navItem = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label })

@@ -3,6 +3,7 @@ import 'preact/devtools'
 import { liveClockCount } from '@core/motion/animation_clock'
 import { _PluginRegistrant } from '@core/platform/plugin_registrant'
 import { plugins } from '@core/platform/plugins'
+import { startReadiness } from '@core/platform/readiness'
 import { applySystemBarStyle } from '@core/platform/system_bars'
 import { listenForScrolls } from '@core/ui/moving_content'
 import { afterNextPaint, startStagedHydration } from '@core/ui/staged_hydration'
@@ -23,10 +24,16 @@ function main(): void {
   if (container.firstElementChild) {
     // The markup is whole already: hydrating waits until it has been painted.
     afterNextPaint(() => {
+      const rendered = startReadiness()
       startStagedHydration()
       hydrateRoot(container, <ELavoApp />)
+      rendered()
     })
-  } else createRoot(container).render(<ELavoApp />)
+  } else {
+    const rendered = startReadiness()
+    createRoot(container).render(<ELavoApp />)
+    rendered()
+  }
 }
 
 _PluginRegistrant.register(plugins)

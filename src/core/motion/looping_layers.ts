@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useLayoutEffect, useRef } from 'react'
+import { holdReadiness } from '../platform/readiness'
 import { isHydratingInStages } from '../ui/staged_hydration'
 import type { AnimationClock } from './animation_clock'
 import { REDUCED_MOTION_QUERY } from './reduced_motion'
@@ -160,11 +161,14 @@ export function useLoopingLayers(
     // layer's first frame, and the loops start on the clocks' time whenever they are made.
     if (!isHydratingInStages()) return setUp()
     let tearDown: (() => void) | null = null
+    const ready = holdReadiness()
     const later = setTimeout(() => {
       tearDown = setUp()
+      ready()
     }, 0)
     return () => {
       clearTimeout(later)
+      ready()
       tearDown?.()
     }
   }, [ref, sync, loops])

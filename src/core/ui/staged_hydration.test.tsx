@@ -1,8 +1,9 @@
 import { act } from '@testing-library/preact'
-import { useEffect, useState } from 'react'
+import { useEffect, useLayoutEffect, useState } from 'react'
 import { createRoot, hydrateRoot } from 'react-dom/client'
 import { renderToString } from 'react-dom/server'
 import { afterEach, describe, expect, it } from 'vitest'
+import { holdReadiness, READY_ATTRIBUTE, resetReadiness, startReadiness } from '../platform/readiness'
 import { HydrateLater, isHydratingInStages, startStagedHydration } from './staged_hydration'
 
 /** A part that says when it has hydrated, and counts its taps. */
@@ -100,5 +101,50 @@ describe('staged hydration', () => {
     const hydrated: string[] = []
     await act(() => createRoot(container).render(<Page hydrated={hydrated} />))
     expect(hydrated).toEqual(['shell', 'first', 'second'])
+  })
+})
+
+describe('the readiness signal', () => {
+  /** Sets work aside in its layout effect, as a looping layer made in a later task does. */
+  function Aside({ held }: { held: (() => void)[] }) {
+    useLayoutEffect(() => {
+      held.push(holdReadiness())
+    }, [held])
+    return null
+  }
+
+  const isReady = () => document.documentElement.hasAttribute(READY_ATTRIBUTE)
+
+  it('is given only once every part has hydrated and what each set aside is done', async () => {
+    resetReadiness()
+    const held: (() => void)[] = []
+    const page = (
+      <main>
+        <HydrateLater name="first">
+          <Aside held={held} />
+        </HydrateLater>
+        <HydrateLater name="second">
+          <p>second</p>
+        </HydrateLater>
+      </main>
+    )
+    const container = document.createElement('div')
+    container.innerHTML = renderToString(page)
+    document.body.append(container)
+    const tasks: (() => void)[] = []
+    await act(() => {
+      const rendered = startReadiness()
+      startStagedHydration((run) => tasks.push(run))
+      hydrateRoot(container, page)
+      rendered()
+    })
+    expect(isReady()).toBe(false)
+    while (tasks.length > 0) await settled(() => tasks.shift()?.())
+    expect(isHydratingInStages()).toBe(false)
+    expect(held).toHaveLength(1)
+    expect(isReady()).toBe(false)
+    held[0]?.()
+    expect(isReady()).toBe(true)
+    resetReadiness()
   })
 })

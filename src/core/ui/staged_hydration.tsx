@@ -1,4 +1,5 @@
-import { type ReactNode, Suspense } from 'react'
+import { type ReactNode, Suspense, useLayoutEffect } from 'react'
+import { holdReadiness } from '../platform/readiness'
 
 /*
  * Hydrating the whole prerendered page in one pass is one long task on a slow phone, and the
@@ -17,6 +18,8 @@ import { type ReactNode, Suspense } from 'react'
 /** The staged hydration under way: each waiting part's release, in page order. */
 interface Stage {
   readonly waiting: Map<string, { readonly promise: Promise<void>; readonly release: () => void }>
+  /** Each waiting part's hold on the app's readiness, let go once the part has committed. */
+  readonly holds: Map<string, () => void>
   readonly order: string[]
   readonly released: Set<string>
   done: boolean
@@ -63,7 +66,7 @@ function releaseAll(): void {
  * starting with the task after the one that hydrates the shell.
  */
 export function startStagedHydration(schedule: TaskScheduler = nextTask): void {
-  const current: Stage = { waiting: new Map(), order: [], released: new Set(), done: false }
+  const current: Stage = { waiting: new Map(), holds: new Map(), order: [], released: new Set(), done: false }
   stage = current
   for (const type of INPUT_EVENTS) window.addEventListener(type, releaseAll, { capture: true, passive: true })
   let next = 0
@@ -109,6 +112,7 @@ function waitFor(current: Stage, name: string): Promise<void> {
     })
     entry = { promise, release: resolve }
     current.waiting.set(name, entry)
+    current.holds.set(name, holdReadiness())
     current.order.push(name)
   }
   return entry.promise
@@ -117,7 +121,24 @@ function waitFor(current: Stage, name: string): Promise<void> {
 function Gate({ name, children }: { name: string; children: ReactNode }) {
   const current = stage
   if (current && !current.released.has(name)) throw waitFor(current, name)
-  return <>{children}</>
+  return (
+    <>
+      {children}
+      {current && <Committed stage={current} name={name} />}
+    </>
+  )
+}
+
+/**
+ * Lets go of a part's hold on the readiness. Its layout effect runs after those of the part's
+ * own tree, so whatever they set aside for later already holds the readiness by then.
+ */
+function Committed({ stage: current, name }: { stage: Stage; name: string }) {
+  useLayoutEffect(() => {
+    current.holds.get(name)?.()
+    current.holds.delete(name)
+  }, [current, name])
+  return null
 }
 
 /**

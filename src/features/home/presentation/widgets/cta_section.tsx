@@ -3,6 +3,7 @@ import { defineEntrance } from '@core/motion/entrance_css'
 import { Entrance } from '@core/motion/entrance_view'
 import { useLoopingLayers } from '@core/motion/looping_layers'
 import { useAnimationClock } from '@core/motion/use_animation_clock'
+import { holdReadiness } from '@core/platform/readiness'
 import { Icon } from '@core/ui/icon'
 import { useStillTap } from '@core/ui/moving_content'
 import { Fragment, useLayoutEffect, useRef } from 'react'
@@ -111,6 +112,8 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
     if (!box || !turn) return
     let animation: Animation | null = null
     let fitted = { width: 0, height: 0 }
+    // The turn is made with the first size report, a frame from now.
+    const ready = holdReadiness()
 
     const fitTo = (width: number, height: number) => {
       if (!(width > 0 && height > 0)) return
@@ -125,7 +128,7 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       turn.style.rotate = first.rotate
       turn.style.scale = first.scale
       box.dataset.covered = ''
-      if (typeof turn.animate !== 'function') return
+      if (typeof turn.animate !== 'function') return ready()
       if (animation) {
         ;(animation.effect as KeyframeEffect).setKeyframes([...keyframes])
         return
@@ -137,6 +140,7 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       })
       animation.pause()
       onAnimate()
+      ready()
     }
 
     // A resize observer reports the first size with the next frame, without forcing a layout
@@ -153,6 +157,7 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       fitTo(bounds.width, bounds.height)
     }
     return () => {
+      ready()
       resizes?.disconnect()
       animation?.cancel()
     }
