@@ -1,4 +1,4 @@
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find_chromium.mjs'
@@ -17,8 +17,11 @@ export default defineConfig({
   outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: process.env.CI ? 1 : 0,
-  workers: process.env.CI ? 4 : undefined,
+  // The same run for everyone, CI included: a test that passes only on a retry is a failure.
+  retries: 0,
+  failOnFlakyTests: true,
+  // Half the cores this process may use (a run confined with taskset gets half of those).
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   reporter: reportDir ? [['list'], ['json', { outputFile: `${reportDir}/playwright.json` }]] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,

@@ -1,10 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { box, contrast, expect, navItem, openApp, test } from './fixtures'
+import { box, contrast, expect, navItem, openApp, settle, test } from './fixtures'
 import { decodePng } from './png'
-
-/** Wait for the entrances to end, so that axe sees every element at its resting opacity. */
-const SETTLED_MS = 1600
 
 async function audit(page: Page) {
   const results = await new AxeBuilder({ page }).analyze()
@@ -26,7 +23,8 @@ async function audit(page: Page) {
 test.describe('accessibility', () => {
   test('the home tab has no violation apart from the brand palette contrasts', async ({ appPage: page }) => {
     await openApp(page)
-    await page.waitForTimeout(SETTLED_MS)
+    // Every element at its resting opacity and colour.
+    await settle(page)
     const { others, ratios } = await audit(page)
     console.log(`palette contrast findings:\n${ratios.join('\n')}`)
     expect(others).toEqual([])
@@ -35,6 +33,8 @@ test.describe('accessibility', () => {
   test('a placeholder tab has no violation', async ({ appPage: page }) => {
     await openApp(page)
     await navItem(page, 'פרופיל').tap()
+    // The tab labels' colours change over a transition.
+    await settle(page)
     const { others, ratios } = await audit(page)
     expect(others).toEqual([])
     // Only the muted slate of the unselected tabs falls short.
@@ -76,7 +76,7 @@ test.describe('screen-reader wording', () => {
     appPage: page,
   }) => {
     await openApp(page)
-    await page.waitForTimeout(SETTLED_MS)
+    await settle(page)
     await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName('מצא את בעל המקצוע המושלם')
     await expect(page.getByRole('navigation', { name: 'ניווט ראשי' })).toBeAttached()
     const tree = await page.locator('body').ariaSnapshot()
@@ -135,8 +135,9 @@ test.describe('forced colours', () => {
   for (const { name, control } of outlined) {
     test(`${name} keeps its outline`, async ({ appPage: page }) => {
       await openApp(page)
-      await page.waitForTimeout(SETTLED_MS)
+      await settle(page)
       await toMiddle(page, control(page))
+      await settle(page)
       const b = await box(control(page))
       const at = await screen(page)
       // Across the left and the top edge: from 6 px outside to 2 px inside, some pixel stands out
@@ -152,9 +153,10 @@ test.describe('forced colours', () => {
 
   test('the carousel dots stay visible, and the selected tab keeps a mark', async ({ appPage: page }) => {
     await openApp(page)
-    await page.waitForTimeout(SETTLED_MS)
+    await settle(page)
     const dots = page.getByTestId('testimonials-dots').locator(':scope > *')
     await toMiddle(page, dots.first())
+    await settle(page)
     let at = await screen(page)
     for (const dot of await dots.all()) {
       const b = await box(dot)

@@ -7,6 +7,7 @@ import {
   navItem,
   openApp,
   recordActions,
+  scrollStopped,
   test,
 } from './fixtures'
 import { decodePng } from './png'
@@ -109,6 +110,7 @@ const turnAnimations = (page: Page) =>
           id: a.id,
           playState: a.playState,
           currentTime: Number(a.currentTime),
+          startTime: Number(a.startTime),
           duration: timing?.duration,
           iterations: timing?.iterations,
           easing: timing?.easing,
@@ -425,6 +427,7 @@ test.describe('closing panel', () => {
     const box = await panelBox(postJob(page))
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
 
+    // Held longer than any press would take to show.
     const touch = await finger(page, { x, y })
     await page.waitForTimeout(150)
     expect(await look()).toBe(atRest)
@@ -439,7 +442,7 @@ test.describe('closing panel', () => {
     const drag = await finger(page, { x, y })
     await drag.moveTo({ x, y: y - 120 }, 12, FRAME_MS)
     await drag.up()
-    await page.waitForTimeout(300)
+    await scrollStopped(page)
     expect(await posted()).toBe(2)
   })
 
@@ -602,6 +605,7 @@ test.describe('closing panel', () => {
     }, TURN)
     await navItem(page, 'חיפוש').tap()
     expect(await turnAnimations(page)).toEqual([])
+    const leftAt = await page.evaluate(() => Number(document.timeline.currentTime))
     await navItem(page, 'בית').tap()
     // The new panel's elements carry their own entrances, and its gradient starts from t = 0.
     expect(await entrances()).toEqual(table)
@@ -611,7 +615,8 @@ test.describe('closing panel', () => {
     expect(others).toEqual([])
     expect(turn?.id).toBe('')
     expect(turn?.playState).toBe('running')
-    expect(turn?.currentTime).toBeLessThan(0.75 * 6000)
+    // Its clock started with the new panel, after the old one had gone.
+    expect(turn?.startTime).toBeGreaterThanOrEqual(leftAt)
   })
 })
 

@@ -6,9 +6,8 @@ import type { Rect } from './engines/probe'
 import { openWebKit } from './engines/webkit'
 
 /**
- * The same build in Firefox (Gecko, over WebDriver BiDi) and, with ELAVO_WEBKIT=1 (`npm run
- * test:webkit`), in WebKitGTK (a window under Xvfb), each against Chromium: one page load per
- * engine, then a table of comparisons. Screenshots go to the report folder's `engines/`.
+ * The same build in Firefox (Gecko, over WebDriver BiDi) and in WebKitGTK (a window under Xvfb),
+ * each against Chromium: one page load per engine, then a table of comparisons. Screenshots go to the report folder's `engines/`.
  */
 
 const reportDir = process.env.ELAVO_REPORT_DIR ?? 'test-results'
@@ -120,8 +119,6 @@ const ENGINES: Engine[] = [
 
 for (const engine of ENGINES) {
   test.describe(`${engine.name} against Chromium`, () => {
-    // Under a full npm test's load WebKitGTK's software rendering still stalls now and then.
-    test.skip(engine.name === 'WebKit' && !process.env.ELAVO_WEBKIT, 'run by npm run test:webkit')
     // One load per engine for the whole table; the checks below only compare readings.
     test.describe.configure({ mode: 'default' })
     const key = engine.name.toLowerCase()

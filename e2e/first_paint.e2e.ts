@@ -1,5 +1,5 @@
 import type { Browser, Page, Route } from '@playwright/test'
-import { expect, holdEntrances, test } from './fixtures'
+import { expect, holdEntrances, test, waitForReady } from './fixtures'
 
 /**
  * The landing page and tab bar as seen: every element with an entrance, not yet at its end
@@ -192,7 +192,7 @@ test('hydrating restyles only what it changes: the page is styled as a whole onc
         page.evaluate(() => (window as unknown as { __elavoRunningClocks?: number }).__elavoRunningClocks),
       )
       .toBe(3)
-    await page.waitForTimeout(300)
+    await waitForReady(page)
   })
   const elements = await page.evaluate(() => document.querySelectorAll('*').length)
   const wholeRestyles = events.filter(

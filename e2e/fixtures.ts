@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { MOVING_WITHIN_MS } from '../src/core/ui/moving_within'
 
 /**
  * Every page in the browser tests fails its test on a console error, an uncaught exception or
@@ -60,23 +61,41 @@ export const settle = (page: Page) =>
     }
   })
 
+/** Every scroller of the app: the page, the document, and the landing page's own lists. */
+const SCROLLERS =
+  ':root, [data-testid="landing-page"], [data-testid="service-grid"], [data-testid="feature-strip"], [data-testid="testimonials-carousel"]'
+
 /**
- * Waits until `selector`'s scroll position has stopped: the same for several frames in a row
- * (a fling coasting, a snap settling, a smooth scroll under way all move it frame by frame).
+ * Waits until the scrollers `selector` names (by default every scroller of the app) have stopped:
+ * each at the same place for several frames in a row (a fling coasting, a snap settling, a smooth
+ * scroll under way all move it frame by frame).
  */
-export const scrollStopped = (page: Page, selector = '[data-testid="landing-page"]') =>
+export const scrollStopped = (page: Page, selector = SCROLLERS) =>
   page.evaluate(async (selector) => {
-    const scroller = selector === 'document' ? document.scrollingElement : document.querySelector(selector)
-    if (!scroller) throw new Error(`no scroller ${selector}`)
+    const scrollers = [...document.querySelectorAll(selector)]
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-    let last = ''
+    const where = () => scrollers.map((el) => `${el.scrollLeft} ${el.scrollTop}`).join(';')
+    let last = where()
     for (let still = 0; still < 6; ) {
       await frame()
-      const now = `${scroller.scrollLeft} ${scroller.scrollTop}`
+      const now = where()
       still = now === last ? still + 1 : 0
       last = now
     }
   }, selector)
+
+/**
+ * Waits until the app takes a touch as a press again: every scroller stopped, and its last scroll
+ * older than the window in which the app counts content as still moving.
+ */
+export async function stillToTouch(page: Page): Promise<void> {
+  await scrollStopped(page)
+  await page.evaluate(async (within) => {
+    const since = performance.now()
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    while (performance.now() - since <= within) await frame()
+  }, MOVING_WITHIN_MS)
+}
 
 export const navItem = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label })
@@ -251,21 +270,33 @@ export const entrancesWithin = (page: Page, scope: string): Promise<RunningEntra
  * it stopped. Each loop runs from its clock's start on the compositor, so its own time is the
  * clock's elapsed time; this holds the picture the design gives for that moment.
  */
-export const holdLoopsAt = (page: Page, ms: number, selector = '[data-testid="hero"]') =>
-  page.evaluate(
-    ({ ms, selector }) => {
-      const root = document.querySelector(selector)
-      const loops = (root?.getAnimations({ subtree: true }) ?? []).filter(
-        (animation) => animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      )
-      for (const animation of loops) {
-        animation.pause()
-        animation.currentTime = ms
-      }
-      return loops.length
-    },
-    { ms, selector },
-  )
+export async function holdLoopsAt(
+  page: Page,
+  ms: number,
+  selector = '[data-testid="hero"]',
+): Promise<number> {
+  const hold = () =>
+    page.evaluate(
+      ({ ms, selector }) => {
+        const root = document.querySelector(selector)
+        const loops = (root?.getAnimations({ subtree: true }) ?? []).filter(
+          (animation) => animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        )
+        for (const animation of loops) {
+          animation.pause()
+          animation.currentTime = ms
+        }
+        return loops.length
+      },
+      { ms, selector },
+    )
+  // A section mounted anew (back on the home tab) makes its loops a task after it renders.
+  let held = 0
+  await expect
+    .poll(async () => (held = await hold()), { message: `loops under ${selector}` })
+    .toBeGreaterThan(0)
+  return held
+}
 
 /** WCAG's contrast ratio between two colours. */
 export function contrast(a: number[], b: number[]): number {

@@ -224,19 +224,18 @@ test.describe('hero backdrop at a controlled clock', () => {
     const first = await loops()
     expect(Object.keys(first.starts).sort()).toEqual(['breathe', 'shimmer'])
     for (const starts of Object.values(first.starts)) expect(starts).toHaveLength(1)
-    await page.waitForTimeout(2500)
     await navItem(page, 'חיפוש').tap()
     await expect(hero(page)).toHaveCount(0)
-    await page.waitForTimeout(700)
     const back = await page.evaluate(() => document.timeline.currentTime as number)
     await navItem(page, 'בית').tap()
     await expect(hero(page)).toHaveCount(1)
-    // The new hero's clocks start as it is built: every loop is near its beginning, not 3 s in.
+    // The new hero's clocks start as it is built, after the old hero had gone.
+    await expect.poll(async () => Object.keys((await loops()).starts).sort()).toEqual(['breathe', 'shimmer'])
     const again = await loops()
     for (const [start, ...others] of Object.values(again.starts)) {
       expect(others).toEqual([])
       expect(start).toBeGreaterThanOrEqual(back)
-      expect(again.now - (start as number)).toBeLessThan(1500)
+      expect(start).toBeLessThanOrEqual(again.now)
     }
   })
 })

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { expect, openApp, test } from './fixtures'
+import { expect, openApp, settle, test, waitForReady } from './fixtures'
 
 test.describe('installable and offline', () => {
   test('the manifest describes an installable right-to-left Hebrew app, and every icon is served', async ({
@@ -96,8 +96,10 @@ test.describe('content security policy', () => {
     // The header is the document's own policy, and refuses framing, which a meta element cannot.
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(header).toBe(`${meta}; frame-ancestors 'none'`)
-    await page.evaluate(() => document.fonts.ready)
-    await page.waitForTimeout(1500)
+    // The whole start-up has run: hydration, the loops, the entrances, the worker's registration.
+    await waitForReady(page)
+    await settle(page)
+    await page.evaluate(() => navigator.serviceWorker.ready)
     expect(
       await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
     ).toEqual([])

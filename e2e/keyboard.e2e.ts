@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { box, contrast, expect, finishEntrances, openApp, test } from './fixtures'
+import { box, contrast, expect, finishEntrances, openApp, scrollStopped, test } from './fixtures'
 import { decodePng } from './png'
 
 const landing = (page: Page) => page.getByTestId('landing-page')
@@ -31,7 +31,7 @@ test.describe('keyboard', () => {
     for (let press = 0; press < 20; press++) {
       await page.keyboard.press('Tab')
       // Let a smooth scroll into view end.
-      await page.waitForTimeout(150)
+      await scrollStopped(page)
       const report = await page.evaluate(() => {
         const focused = document.activeElement as HTMLElement | null
         if (!focused || focused === document.body) return null

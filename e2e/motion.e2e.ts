@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { expect, finishEntrances, holdLoopsAt, openApp, test } from './fixtures'
+import { expect, finishEntrances, holdLoopsAt, openApp, scrollStopped, settle, test } from './fixtures'
 import { decodePng } from './png'
 
 const hero = (page: Page) => page.getByTestId('hero')
@@ -143,7 +143,8 @@ test.describe('looping layers at rest', () => {
       await openApp(page)
       if (view === 'closing panel') await page.getByTestId('cta-panel').scrollIntoViewIfNeeded()
       await finishEntrances(page)
-      await page.waitForTimeout(300)
+      await scrollStopped(page)
+      await settle(page)
       const before = await page.evaluate(
         () => (window as unknown as { __frameRequests: number }).__frameRequests,
       )
@@ -257,6 +258,7 @@ test.describe('looping layers out of sight', () => {
     expect(starts).not.toContain(null)
     await landing(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['paused'])
+    // Out of sight for a while, so that resuming where they rested would show.
     await page.waitForTimeout(700)
     await landing(page).evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(async () => (await loopsOf(page, 'hero')).states).toEqual(['running'])
@@ -313,7 +315,6 @@ test.describe('reduced motion while the app is open', () => {
   test('starts held when the phone already asks for it', async ({ appPage: page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await openApp(page)
-    await page.waitForTimeout(300)
     const { states, times } = await loopsOf(page, 'hero')
     expect(states).toEqual(['paused'])
     expect(new Set(times)).toEqual(new Set([0]))

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test'
 import { seededRandom } from '../src/core/math/seeded_random'
-import { expect, fingers, navItem, openApp, type RecordedAction, recordActions, test } from './fixtures'
+import {
+  expect,
+  fingers,
+  navItem,
+  openApp,
+  type RecordedAction,
+  recordActions,
+  settle as settleAnimations,
+  test,
+} from './fixtures'
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -175,7 +184,7 @@ for (const [part, seed] of [90210, 7, 2026, 1337].entries()) {
     const actions = await recordActions(page)
     await openApp(page)
     // Let every entrance finish so targets stand still under the finger.
-    await page.waitForTimeout(1600)
+    await settleAnimations(page)
     const hand = await fingers(page)
     const navTop = await page.getByRole('navigation').evaluate((el) => el.getBoundingClientRect().top)
     const random = seededRandom(seed)
@@ -215,7 +224,7 @@ for (const [part, seed] of [90210, 7, 2026, 1337].entries()) {
         await page.waitForTimeout(40)
         await hand.moveTo([at(1)])
         await hand.up()
-        await settle(page)
+        await scrollsStill(page)
       } else {
         // Two fingers panning together: a scroll, never a tap.
         const x = 8 + random() * 340
@@ -232,10 +241,10 @@ for (const [part, seed] of [90210, 7, 2026, 1337].entries()) {
         }
         await page.waitForTimeout(40)
         await hand.up()
-        await settle(page)
+        await scrollsStill(page)
       }
     }
-    await settle(page)
+    await scrollsStill(page)
     expect(await page.locator('[data-pressed="true"]').count()).toBe(0)
     expect(await actions()).toEqual(expected)
     // However few taps the storm landed, the page still answers a tap on each kind of control
@@ -245,14 +254,14 @@ for (const [part, seed] of [90210, 7, 2026, 1337].entries()) {
       [page.getByRole('button', { name: /^פרסם עבודה בחינם/ }), { name: 'postJob' }],
     ] as const) {
       await control.scrollIntoViewIfNeeded()
-      await settle(page)
+      await scrollsStill(page)
       const box = await control.boundingBox()
       if (!box) throw new Error('the control has no box')
       await hand.down([{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }])
       await hand.up()
       expected.push(action)
     }
-    await settle(page)
+    await scrollsStill(page)
     expect(await page.locator('[data-pressed="true"]').count()).toBe(0)
     expect(await actions()).toEqual(expected)
   })
@@ -297,7 +306,7 @@ function targetAt(page: Page, x: number, y: number): Promise<Target> {
  * Waits until every scroller of the landing page has stood still for 150 ms: a touch sooner than
  * that after a scroll only stops it and taps nothing.
  */
-function settle(page: Page): Promise<void> {
+function scrollsStill(page: Page): Promise<void> {
   return page.evaluate(
     () =>
       new Promise<void>((resolve) => {

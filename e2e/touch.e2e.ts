@@ -7,6 +7,8 @@ import {
   finishEntrances,
   openApp,
   recordActions,
+  scrollStopped,
+  stillToTouch,
   test,
   touchscreen,
 } from './fixtures'
@@ -26,15 +28,12 @@ const watchPresses = (page: Page) =>
   })
 const presses = (page: Page) => page.evaluate(() => (window as unknown as { presses: string[] }).presses)
 
-/** Whether the landing page moved between two frames. */
-const coasting = (page: Page) =>
-  landing(page).evaluate(
-    (el) =>
-      new Promise<boolean>((resolve) => {
-        const before = el.scrollTop
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop !== before)))
-      }),
-  )
+/** How far the landing page moves from now until it stops. */
+async function coastsOn(page: Page): Promise<number> {
+  const before = await landing(page).evaluate((el) => el.scrollTop)
+  await scrollStopped(page)
+  return Math.abs((await landing(page).evaluate((el) => el.scrollTop)) - before)
+}
 
 /**
  * Flicks the landing page so the target coasts across the screen (down from near the top, or up
@@ -147,8 +146,7 @@ test.describe('a touch on moving content', () => {
           log.__appActions?.splice(0)
         })
         touched = await touchWhileCoasting(page, target(page), direction)
-        await page.waitForTimeout(300)
-        expect(await coasting(page), 'the touch stopped the page').toBe(false)
+        expect(await coastsOn(page), 'the touch stopped the page').toBeLessThan(1)
       }
       expect(touched.onTarget, 'the finger came down on the target').toBe(true)
       expect(touched.sinceScroll, 'the page was still moving at the touch').toBeLessThan(60)
@@ -242,8 +240,7 @@ test.describe('press feedback', () => {
           )
         return el.getBoundingClientRect().width
       })
-      // Let the scroll into view age past what counts as moving content.
-      await page.waitForTimeout(200)
+      await stillToTouch(page)
       const b = await box(card(page))
       const frames = (kind: 'down' | 'up') =>
         page.evaluate((k) => (window as unknown as { firstFrames: FirstFrames }).firstFrames[k], kind)
@@ -294,7 +291,8 @@ test.describe('swipes past the end of a horizontal list', () => {
           const drag = await finger(page, { x: from, y })
           await drag.moveTo({ x: to, y }, 20, 16)
           await drag.up()
-          await page.waitForTimeout(700)
+          await scrollStopped(page, `[data-testid="${list}"]`)
+          await scrollStopped(page)
         }
       }
       expect(navigations).toEqual([])
@@ -320,7 +318,7 @@ test.describe('a long press on a text', () => {
       await finishEntrances(page)
       const target = text(page).first()
       await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-      await page.waitForTimeout(200)
+      await stillToTouch(page)
       const b = await box(target)
       const hold = await finger(page, { x: b.left + b.width / 2, y: b.top + b.height / 2 })
       await page.waitForTimeout(1000)

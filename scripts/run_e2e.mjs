@@ -3,12 +3,11 @@
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { CHROMIUM, ensurePackages, NGINX, TEST_PACKAGES, WEBKIT_PACKAGES } from './system_packages.mjs'
+import { CHROMIUM, ensurePackages, NGINX, TEST_PACKAGES } from './system_packages.mjs'
 
 // On a fresh machine the browsers and the server come first; nothing runs without Chromium and
 // nginx (the tests run against the production server).
-const webkit = process.env.ELAVO_WEBKIT ? WEBKIT_PACKAGES : []
-const missing = ensurePackages([...TEST_PACKAGES, ...webkit])
+const missing = ensurePackages(TEST_PACKAGES)
 if (missing.includes(CHROMIUM) || missing.includes(NGINX)) process.exit(1)
 
 const run = (args, env = {}) =>

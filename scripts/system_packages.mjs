@@ -51,7 +51,7 @@ export const EMOJI_FONT = {
   paths: ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'],
 }
 
-/** WebKitGTK for `npm run test:webkit`, driven from Debian's Python in a window under Xvfb. */
+/** WebKitGTK for the engine checks, driven from Debian's Python in a window under Xvfb. */
 /** @type {SystemPackage[]} */
 export const WEBKIT_PACKAGES = [
   {
@@ -72,7 +72,7 @@ export const WEBKIT_PACKAGES = [
 ]
 
 /** Everything `npm test` drives or serves with. */
-export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, NGINX_BROTLI, EMOJI_FONT]
+export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, NGINX_BROTLI, EMOJI_FONT, ...WEBKIT_PACKAGES]
 
 const isExecutable = (path) => {
   try {

@@ -81,6 +81,8 @@ export async function probe(): Promise<Probe> {
     return { top: box.top - origin.top, left: box.left - origin.left, width: box.width, height: box.height }
   }
 
+  // The app says when it has hydrated and made its loops.
+  while (!document.documentElement.hasAttribute('data-ready')) await frame()
   await document.fonts.ready
   const problems = [...((window as unknown as { __problems?: string[] }).__problems ?? [])]
   const landing = byTestId('landing-page')

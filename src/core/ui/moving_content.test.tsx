@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact'
 import { describe, expect, it, vi } from 'vitest'
-import { listenForScrolls, MOVING_WITHIN_MS, onMovingContent } from './moving_content'
+import { listenForScrolls, onMovingContent } from './moving_content'
+import { MOVING_WITHIN_MS } from './moving_within'
 import { Pressable } from './pressable'
 
 function setup() {

@@ -1,17 +1,11 @@
 import { type MouseEvent, type PointerEvent, useRef } from 'react'
+import { MOVING_WITHIN_MS } from './moving_within'
 
 /**
  * A touch that lands on content which is still moving (a coasting fling, a snapping carousel)
  * only stops it, as on a native list: it is neither a press nor a tap. The browser itself sends
  * pointer down and up for such a touch, and sometimes even a click, so the controls ask here.
  */
-
-/**
- * A scroller counts as moving while its last two scroll events came within this time (ms) of each
- * other and of the touch: a fling or a smooth scroll moves it on frame after frame, a single jump
- * (a focus or a scroll into view) does not.
- */
-export const MOVING_WITHIN_MS = 100
 
 /** The times of each scroller's last two scroll events. */
 const lastScrolls = new WeakMap<EventTarget, readonly [number, number]>()
