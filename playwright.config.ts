@@ -36,7 +36,8 @@ export default defineConfig({
     command: `npm run serve -- ${OUT_DIR}`,
     env: { PORT: String(PORT) },
     url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port may serve another checkout's build.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 })
