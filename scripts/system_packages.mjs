@@ -53,7 +53,7 @@ export const EMOJI_FONT = {
 
 /** WebKitGTK for the engine checks, driven from Debian's Python in a window under Xvfb. */
 /** @type {SystemPackage[]} */
-export const WEBKIT_PACKAGES = [
+const WEBKIT_PACKAGES = [
   {
     name: 'WebKitGTK',
     debian: 'gir1.2-webkit2-4.1',
