@@ -215,6 +215,16 @@ test.describe('popular services', () => {
     })
     expect(fit).toEqual({ width: 90, height: before.height, overflowing: true, textOverflow: 'ellipsis' })
   })
+
+  test("sets the labels in the page's letter spacing, which a button resets", async ({ appPage: page }) => {
+    await openApp(page)
+    const spacing = await popular(page)
+      .getByRole('button')
+      .evaluateAll((cards) =>
+        cards.map((el) => getComputedStyle(el.lastElementChild as Element).letterSpacing),
+      )
+    expect(spacing).toEqual(LABELS.map(() => '0.25px'))
+  })
 })
 
 test.describe('how it works', () => {
