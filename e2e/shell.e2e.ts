@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, navItem, openApp, test } from './fixtures'
 
 const labels = ['בית', 'חיפוש', 'הבקשות שלי', 'פרופיל']
@@ -155,5 +156,72 @@ test.describe('tab lifecycle', () => {
     await page.evaluate(setMark)
     await navItem(page, 'בית').tap()
     expect(await page.evaluate(mark)).toBe(1)
+  })
+})
+
+test('every button keeps the letter and word spacing of the text around it', async ({ appPage: page }) => {
+  await openApp(page)
+  const resets = await page.evaluate(() =>
+    [...document.querySelectorAll('button')].flatMap((button) => {
+      const own = getComputedStyle(button)
+      const around = getComputedStyle(button.parentElement as Element)
+      return own.letterSpacing === around.letterSpacing && own.wordSpacing === around.wordSpacing
+        ? []
+        : [`${button.textContent}: ${own.letterSpacing} ${own.wordSpacing}`]
+    }),
+  )
+  expect(resets).toEqual([])
+})
+
+test.describe('the tab bar on a tab change', () => {
+  /** Every item's icon box, and each label's size, colour, spacing and line height. */
+  const look = (page: Page) =>
+    page.getByRole('navigation').evaluate((nav) =>
+      [...nav.querySelectorAll('button')].map((item) => {
+        const label = getComputedStyle(item.querySelector('span') as Element)
+        return {
+          icon: (item.querySelector('svg') as SVGElement).getBoundingClientRect().toJSON(),
+          size: Number.parseFloat(label.fontSize),
+          color: label.color,
+          spacing: label.letterSpacing,
+          lineHeight: Number.parseFloat(label.lineHeight) / Number.parseFloat(label.fontSize),
+        }
+      }),
+    )
+  /** Holds every running transition of the bar at `ms` into it; how many there were. */
+  const holdAt = (page: Page, ms: number) =>
+    page.getByRole('navigation').evaluate((nav, at) => {
+      const running = nav.getAnimations({ subtree: true })
+      for (const animation of running) {
+        animation.pause()
+        animation.currentTime = at
+      }
+      return running.length
+    }, ms)
+
+  test('keeps every icon still and moves label size and colour together', async ({ appPage: page }) => {
+    await openApp(page)
+    const before = await look(page)
+    // The labels take the page's text style, as every text that sets no spacing of its own.
+    for (const item of before) {
+      expect(item.spacing).toBe('0.25px')
+      expect(item.lineHeight).toBeCloseTo(1.43, 2)
+    }
+    await navItem(page, 'חיפוש').tap()
+    expect(await holdAt(page, 100)).toBeGreaterThan(0)
+    const halfway = await look(page)
+    expect(halfway.map((item) => item.icon)).toEqual(before.map((item) => item.icon))
+    // Halfway through 200 ms, the old and the new label are both halfway between 12 and 14,
+    // in colour as in size: the navy (0, 50, 123) and the slate (148, 163, 184) meet at (74, 107, 154).
+    expect([halfway[0]?.size, halfway[1]?.size]).toEqual([13, 13])
+    expect([halfway[0]?.color, halfway[1]?.color]).toEqual(['rgb(74, 107, 154)', 'rgb(74, 107, 154)'])
+    await holdAt(page, 200)
+    await page.getByRole('navigation').evaluate((nav) => {
+      for (const animation of nav.getAnimations({ subtree: true })) animation.finish()
+    })
+    const after = await look(page)
+    expect(after.map((item) => item.icon)).toEqual(before.map((item) => item.icon))
+    expect(after.map((item) => item.size)).toEqual([12, 14, 12, 12])
+    expect(after.map((item) => item.color)).toEqual([UNSELECTED, SELECTED, UNSELECTED, UNSELECTED])
   })
 })
