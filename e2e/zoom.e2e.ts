@@ -92,6 +92,31 @@ for (const { name, viewport, deviceScaleFactor } of SCREENS) {
       expect(wordMark.right).toBeLessThanOrEqual(last.left - 4)
     })
 
+    test("each testimonial's name and category clear its rating and avatar", async ({ appPage: page }) => {
+      await openApp(page)
+      await finishEntrances(page)
+      const overlaps = await page.getByTestId('testimonials-carousel').evaluate((carousel) =>
+        [...carousel.querySelectorAll('article')].flatMap((card) => {
+          const [avatar, author, rating] = [...(card.firstElementChild as Element).children]
+          const texts = [...(author as Element).children].map((text) => {
+            const range = document.createRange()
+            range.selectNodeContents(text)
+            return { text: text.textContent, rects: [...range.getClientRects()] }
+          })
+          const others = [avatar, rating].map((el) => (el as Element).getBoundingClientRect())
+          const meets = (a: DOMRect, b: DOMRect) =>
+            a.left < b.right - 0.5 &&
+            b.left < a.right - 0.5 &&
+            a.top < b.bottom - 0.5 &&
+            b.top < a.bottom - 0.5
+          return texts
+            .filter(({ rects }) => rects.some((r) => others.some((o) => meets(r, o))))
+            .map(({ text }) => text)
+        }),
+      )
+      expect(overlaps).toEqual([])
+    })
+
     test('no text of the tab bar or the statistics is cut', async ({ appPage: page }) => {
       await openApp(page)
       await finishEntrances(page)
