@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { entrancesWithin, expect, finger, holdEntrances, openApp, test } from './fixtures'
+import { decodePng } from './png'
 
 /** Moves a frame apart: slow enough that lifting afterwards is not a fling. */
 const FRAME_MS = 16
@@ -311,6 +312,25 @@ test.describe('testimonials carousel', () => {
       ratingAtLeft: true,
       quoteRight: true,
     })
+  })
+
+  test("clips the cards' shadows to its own box, as a paged view does", async ({ appPage: page }) => {
+    await showCarousel(page)
+    await settle(page)
+    const bottom = await carousel(page).evaluate((el) => el.getBoundingClientRect().bottom)
+    // From 2 logical pixels above the bottom edge to 2 below, under the active card's centre.
+    const shot = decodePng(
+      await page.screenshot({
+        clip: { x: WIDTH / 2, y: bottom - 2, width: 1, height: 4 },
+        animations: 'disabled',
+      }),
+    )
+    const scale = shot.width
+    const [inside, outside] = [shot.rgb(0, Math.floor(0.5 * scale)), shot.rgb(0, Math.floor(3.5 * scale))]
+    const background = [248, 250, 252]
+    const darker = (rgb: number[]) => Math.max(...rgb.map((value, i) => (background[i] ?? 0) - value))
+    expect(darker(inside ?? [])).toBeGreaterThan(4)
+    expect(darker(outside ?? [])).toBeLessThanOrEqual(1)
   })
 
   test('only the heading has an entrance: a fade over 300 ms', async ({ appPage: page }) => {
