@@ -19,7 +19,7 @@ for (const list of ['service-grid', 'feature-strip', 'testimonials-carousel']) {
     await openApp(page)
     const scroller = page.getByTestId(list)
     const room = () =>
-      scroller.evaluate((el) => ({
+      scroller.evaluate((el: HTMLElement) => ({
         scrolls: el.scrollWidth > el.clientWidth,
         bar: el.offsetHeight - el.clientHeight,
       }))

@@ -261,44 +261,99 @@ test.describe('press feedback', () => {
   }
 })
 
+/**
+ * Swipes the list to each end and on past it, twice, with history on both sides, and returns the
+ * navigations it caused. `before` runs once the app is open (an engine to play, say).
+ */
+async function swipePastBothEnds(page: Page, list: string, before: () => Promise<void> = async () => {}) {
+  // History on both sides, so a swipe either way could go back or forward.
+  await page.goto('/?before')
+  await openApp(page)
+  await page.goto('/?after')
+  await page.goBack()
+  await page.evaluate(() => document.fonts.ready)
+  await finishEntrances(page)
+  await before()
+  const navigations: string[] = []
+  page.on('framenavigated', (frame) => navigations.push(frame.url()))
+  const scroller = page.getByTestId(list)
+  await scroller.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  for (const towards of ['start', 'end'] as const) {
+    // Right to left: the start is at scrollLeft 0, the end at the most negative value.
+    await scroller.evaluate((el, at) => {
+      el.scrollLeft = at === 'start' ? -el.scrollWidth : 0
+    }, towards)
+    const b = await box(scroller)
+    const y = b.top + Math.min(b.height / 2, 60)
+    // Towards the start (the right end) is a drag to the right; towards the end, to the left.
+    const [from, to] = towards === 'start' ? [20, 380] : [370, 10]
+    // The first swipe runs the list to its end and on past it; the second starts there.
+    for (let swipe = 0; swipe < 2; swipe++) {
+      const drag = await finger(page, { x: from, y })
+      await drag.moveTo({ x: to, y }, 20, 16)
+      await drag.up()
+      await scrollStopped(page, `[data-testid="${list}"]`)
+      await scrollStopped(page)
+    }
+  }
+  return navigations
+}
+
+// The hero scrolls nowhere sideways: a swipe there meets the document at once.
+const SIDEWAYS = ['hero', 'service-grid', 'feature-strip', 'testimonials-carousel']
+
 test.describe('swipes past the end of a horizontal list', () => {
-  // The hero scrolls nowhere sideways: a swipe there meets the document at once.
-  const lists = ['hero', 'service-grid', 'feature-strip', 'testimonials-carousel']
-  for (const list of lists) {
+  for (const list of SIDEWAYS) {
     test(`never leave the app: ${list}, towards either end`, async ({ appPage: page }) => {
-      // History on both sides, so a swipe either way could go back or forward.
-      await page.goto('/?before')
-      await openApp(page)
-      await page.goto('/?after')
-      await page.goBack()
-      await page.evaluate(() => document.fonts.ready)
-      await finishEntrances(page)
-      const navigations: string[] = []
-      page.on('framenavigated', (frame) => navigations.push(frame.url()))
-      const scroller = page.getByTestId(list)
-      await scroller.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-      for (const towards of ['start', 'end'] as const) {
-        // Right to left: the start is at scrollLeft 0, the end at the most negative value.
-        await scroller.evaluate((el, at) => {
-          el.scrollLeft = at === 'start' ? -el.scrollWidth : 0
-        }, towards)
-        const b = await box(scroller)
-        const y = b.top + Math.min(b.height / 2, 60)
-        // Towards the start (the right end) is a drag to the right; towards the end, to the left.
-        const [from, to] = towards === 'start' ? [20, 380] : [370, 10]
-        // The first swipe runs the list to its end and on past it; the second starts there.
-        for (let swipe = 0; swipe < 2; swipe++) {
-          const drag = await finger(page, { x: from, y })
-          await drag.moveTo({ x: to, y }, 20, 16)
-          await drag.up()
-          await scrollStopped(page, `[data-testid="${list}"]`)
-          await scrollStopped(page)
-        }
-      }
+      const navigations = await swipePastBothEnds(page, list)
       expect(navigations).toEqual([])
       expect(new URL(page.url()).search).toBe('')
     })
   }
+})
+
+test.describe("on an engine that ignores the document's overscroll-behavior", () => {
+  // Chrome before 144 ignores it on a document that does not scroll; Safari before 16 has none.
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  })
+  const ignoreOverscrollBehavior = (page: Page) => async () => {
+    await page.evaluate(() => {
+      for (const el of [document.documentElement, document.body])
+        el.style.setProperty('overscroll-behavior', 'auto')
+    })
+  }
+
+  for (const list of SIDEWAYS) {
+    test(`a swipe past the end still never leaves the app: ${list}`, async ({ appPage: page }) => {
+      const navigations = await swipePastBothEnds(page, list, ignoreOverscrollBehavior(page))
+      expect(navigations).toEqual([])
+      expect(new URL(page.url()).search).toBe('')
+    })
+  }
+
+  test('the lists still scroll sideways, and the page up and down', async ({ appPage: page }) => {
+    await openApp(page)
+    await finishEntrances(page)
+    await ignoreOverscrollBehavior(page)()
+    for (const list of ['service-grid', 'feature-strip', 'testimonials-carousel']) {
+      const scroller = page.getByTestId(list)
+      await scroller.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      const b = await box(scroller)
+      const y = b.top + Math.min(b.height / 2, 60)
+      // From the right start towards the left end: the content follows the finger to the right.
+      const drag = await finger(page, { x: 60, y })
+      await drag.moveTo({ x: 300, y }, 20, 16)
+      await drag.up()
+      await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeLessThan(-20)
+    }
+    const before = await landing(page).evaluate((el) => el.scrollTop)
+    const drag = await finger(page, { x: 200, y: 600 })
+    await drag.moveTo({ x: 200, y: 300 }, 20, 16)
+    await drag.up()
+    await expect.poll(() => landing(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 100)
+  })
 })
 
 test.describe('a long press on a text', () => {

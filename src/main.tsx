@@ -5,6 +5,7 @@ import { _PluginRegistrant } from '@core/platform/plugin_registrant'
 import { plugins } from '@core/platform/plugins'
 import { startReadiness } from '@core/platform/readiness'
 import { applySystemBarStyle } from '@core/platform/system_bars'
+import { installBackGestureGuard, needsBackGestureGuard } from '@core/ui/back_gesture_guard'
 import { listenForScrolls } from '@core/ui/moving_content'
 import { afterNextPaint, startStagedHydration } from '@core/ui/staged_hydration'
 import { createRoot, hydrateRoot } from 'react-dom/client'
@@ -18,6 +19,8 @@ document.documentElement.dataset.build = __ELAVO_BUILD__
 function main(): void {
   applySystemBarStyle()
   listenForScrolls()
+  if (needsBackGestureGuard(navigator.userAgent, (property, value) => CSS.supports(property, value)))
+    installBackGestureGuard(document)
   const container = document.getElementById('root')
   if (!container) throw new Error('the document has no #root element')
   // The built document already holds the home screen's markup; the dev server's does not.
