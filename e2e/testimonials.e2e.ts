@@ -233,6 +233,34 @@ test.describe('testimonials carousel', () => {
     expect(await scrolledPages(page)).toBeCloseTo(2, 2)
   })
 
+  test('rests with each page centred on the screen, to the sub-pixel', async ({ appPage: page }) => {
+    const y = await showCarousel(page)
+    // Each card's centre less the screen's, for the current page.
+    const offCentre = () =>
+      pages(page).evaluateAll(
+        (all, width) =>
+          all
+            .filter((p) => p.getAttribute('aria-current') === 'true')
+            .map((p) => {
+              const box = (p.firstElementChild as HTMLElement).getBoundingClientRect()
+              return box.left + box.width / 2 - width / 2
+            })[0],
+        WIDTH,
+      )
+    expect(await offCentre()).toBeCloseTo(0, 2)
+    // A page is 331.5 wide: page 1 lies half a pixel off a whole scroll offset, page 2 on one.
+    for (const [dx, expected] of [
+      [0.65 * PAGE, 1],
+      [0.65 * PAGE, 2],
+      [-0.65 * PAGE, 1],
+      [-0.65 * PAGE, 0],
+    ] as const) {
+      await swipe(page, y, dx)
+      expect(await highlight(page)).toEqual({ card: expected, dot: expected })
+      await expect.poll(offCentre).toBeCloseTo(0, 2)
+    }
+  })
+
   test('cuts a long quote at three lines and keeps the card 192 high', async ({ appPage: page }) => {
     await showCarousel(page)
     const quote = pages(page).first().locator('p')

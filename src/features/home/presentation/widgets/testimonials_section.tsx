@@ -4,8 +4,8 @@ import { Entrance } from '@core/motion/entrance_view'
 import { css, palette } from '@core/theme/palette'
 import { Icon } from '@core/ui/icon'
 import { staticClass } from '@core/ui/static_sheet'
-import { useId, useRef, useState } from 'react'
-import { nearestPage } from './testimonials_paging'
+import { useEffect, useId, useRef, useState } from 'react'
+import { nearestPage, restShift } from './testimonials_paging'
 import styles from './testimonials_section.module.css'
 
 export interface _Testimonial {
@@ -79,6 +79,27 @@ export function TestimonialsSection() {
     reportedPage.current = page
     setCurrentPage(page)
   }
+
+  // A page is 85% of the width, often a fraction of a pixel, while the browser rests a scroller on
+  // whole pixels only: once at rest, the pages move by what is left, so the page stands centred.
+  useEffect(() => {
+    const scroller = _pageController.current
+    if (!scroller) return
+    const centre = () => {
+      const page = scroller.children[reportedPage.current]
+      if (!page) return
+      const view = scroller.getBoundingClientRect()
+      const box = page.getBoundingClientRect()
+      const shift = restShift(
+        box.left + box.width / 2 - (view.left + view.width / 2),
+        Number.parseFloat(scroller.style.getPropertyValue('--rest-shift')) || 0,
+      )
+      if (shift === 0) scroller.style.removeProperty('--rest-shift')
+      else scroller.style.setProperty('--rest-shift', `${shift}px`)
+    }
+    scroller.addEventListener('scrollend', centre)
+    return () => scroller.removeEventListener('scrollend', centre)
+  }, [])
 
   return (
     <section className={styles.section} aria-labelledby={headingId}>
