@@ -3,15 +3,15 @@ import { fireEvent, render, screen } from '@testing-library/preact'
 import { describe, expect, it } from 'vitest'
 import { _testimonials, TestimonialsSection } from './testimonials_section'
 
-const WIDTH = 390
-const PAGE = WIDTH * 0.85
+/** The pages' width as the style sheet lays them out on a 390-wide screen (jsdom lays out nothing). */
+const PAGE = 331.5
 
 function renderSection() {
   const commits = countCommits()
   const view = render(<TestimonialsSection />)
   const carousel = screen.getByTestId('testimonials-carousel')
   let offset = 0
-  Object.defineProperty(carousel, 'clientWidth', { configurable: true, get: () => WIDTH })
+  for (const page of carousel.children) page.getBoundingClientRect = () => ({ width: PAGE }) as DOMRect
   Object.defineProperty(carousel, 'scrollLeft', { configurable: true, get: () => offset })
   const scrollTo = (to: number) => {
     offset = to

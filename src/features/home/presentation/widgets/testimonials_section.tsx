@@ -46,9 +46,6 @@ export const _testimonials: readonly _Testimonial[] = [
   },
 ]
 
-/** Each page is this fraction of the carousel's width. */
-const VIEWPORT_FRACTION = 0.85
-
 /** A rating as a decimal number: 5 reads "5.0". */
 const formatRating = (rating: number): string => rating.toFixed(1)
 
@@ -70,17 +67,15 @@ export function TestimonialsSection() {
   const onScroll = () => {
     const scroller = _pageController.current
     if (!scroller) return
-    const page = nearestPage(
-      scroller.scrollLeft,
-      scroller.clientWidth * VIEWPORT_FRACTION,
-      _testimonials.length,
-    )
+    // The style sheet sizes the pages; their pitch is what it laid out.
+    const pitch = scroller.firstElementChild?.getBoundingClientRect().width ?? scroller.clientWidth
+    const page = nearestPage(scroller.scrollLeft, pitch, _testimonials.length)
     if (page === reportedPage.current) return
     reportedPage.current = page
     setCurrentPage(page)
   }
 
-  // A page is 85% of the width, often a fraction of a pixel, while the browser rests a scroller on
+  // A page is often a fraction of a pixel wide, while the browser rests a scroller on
   // whole pixels only: once at rest, the pages move by what is left, so the page stands centred.
   useEffect(() => {
     const scroller = _pageController.current
