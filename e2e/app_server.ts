@@ -43,6 +43,8 @@ export interface AppServer {
   readonly url: string
   /** Replaces the served folder's files with a build's, as a deploy into the folder does. */
   deploy(build: string): Promise<void>
+  /** Writes one file of the served folder, `path` being its address on the server. */
+  put(path: string, body: Buffer | string): void
   close(): Promise<void>
 }
 
@@ -110,6 +112,9 @@ function served(
       copyBuild(next, root)
       // The server rewrites its policy header from the new document and reloads.
       await headerIs(headerOf(next))
+    },
+    put(path, body) {
+      writeFileSync(join(root, path), body)
     },
     async close() {
       if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM')

@@ -76,10 +76,13 @@ export function styleAttributes(markup: string): string[] {
  * which is all `data:` fonts allow: a font runs no code. Preact writes later styles through the
  * CSS object model, which a style-src policy does not restrict.
  */
-export function contentSecurityPolicy(sheetHashes: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  sheetHashes: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${scriptHashes.map((hash) => ` ${hash}`).join('')}`,
     `style-src 'self'${sheetHashes.map((hash) => ` ${hash}`).join('')}`,
     "font-src 'self' data:",
     "img-src 'self'",
@@ -91,6 +94,21 @@ export function contentSecurityPolicy(sheetHashes: readonly string[] = []): stri
     "form-action 'none'",
   ].join('; ')
 }
+
+/**
+ * The one inline script: it mends a first visit whose module script the HTTP cache holds broken.
+ * Hashed files are kept `immutable` for a year, so a copy that arrived cut short (a deploy caught
+ * writing it) would fail to run at every launch, long after the server has the right file. When
+ * the page has loaded and the app's script has not run (it names the build first thing), this
+ * asks the server for the script again, which replaces the kept copy, and reloads once if the
+ * server's copy differs from the kept one. A script that is blocked, or fails for another reason,
+ * gets the same bytes both times and nothing reloads.
+ */
+export function mendBrokenScript(src: string): string {
+  return `addEventListener('load',()=>{if(document.documentElement.dataset.build)return;const get=(cache)=>fetch(${JSON.stringify(src)},{cache,mode:'same-origin'}).then((r)=>r.ok?r.text():null);get('only-if-cached').catch(()=>null).then((kept)=>get('reload').then((fresh)=>{if(fresh!==null&&fresh!==kept&&performance.getEntriesByType('navigation')[0]?.type!=='reload')location.reload()})).catch(()=>{})},{once:true})`
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
 /**
  * The sheet without the theme tokens nothing reads: a `:root` custom property stays when the
@@ -160,7 +178,10 @@ export function prerenderWithPolicy(): Plugin {
                 .join(' ')}; give the element a class (staticClass) or set the style from a ref`,
             )
           }
-          const policy = contentSecurityPolicy(sheets).replaceAll("'", '&#39;')
+          const script = inlined.match(/<script type="module" crossorigin src="(\/assets\/[^"]+\.js)">/)?.[1]
+          if (!script) throw new Error('the document names no module script')
+          const mend = mendBrokenScript(script)
+          const policy = contentSecurityPolicy(sheets, [sha256(mend)]).replaceAll("'", '&#39;')
           return (
             inlined
               .replace(
@@ -170,7 +191,10 @@ export function prerenderWithPolicy(): Plugin {
               .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
               // The markup needs no script to be seen: the script runs in a task of its own as
               // soon as it arrives, never inside the one that lays the document out first.
-              .replace('<script type="module" crossorigin', '<script type="module" async crossorigin')
+              .replace(
+                '<script type="module" crossorigin',
+                `<script>${mend}</script>\n    <script type="module" async crossorigin`,
+              )
           )
         })
       },

@@ -6,6 +6,7 @@
  */
 import { addPlugins, createHandlerBoundToURL, type PrecacheEntry, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { freshCopyWhenBroken } from './fresh_copy'
 import { isHandOver, nothingToLoad } from './hand_over'
 import { precacheGuard } from './precache_guard'
 
@@ -15,7 +16,7 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting()
 })
 
-addPlugins([precacheGuard])
+addPlugins([freshCopyWhenBroken, precacheGuard])
 precacheAndRoute(self.__WB_MANIFEST)
 registerRoute(isHandOver, nothingToLoad)
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')))
