@@ -140,6 +140,25 @@ describe('registerAndKeepUpToDate', () => {
     expect(timers.map(({ ms }) => ms)).toEqual([2000, 4000])
   })
 
+  it('tries a first registration that failed (the script a 500 or the document) again, later each time', async () => {
+    const { registration, container, timers, start } = setUp({ controlled: false, active: false })
+    container.register
+      .mockRejectedValueOnce(
+        new TypeError('Failed to register a ServiceWorker: bad HTTP response code (500)'),
+      )
+      .mockRejectedValueOnce(new DOMException('The script has an unsupported MIME type', 'SecurityError'))
+    // The first failure is still reported, as a failing plug-in's is (one line in the debug log).
+    await expect(start()).rejects.toThrow('(500)')
+    expect(timers.map(({ ms }) => ms)).toEqual([2000])
+    timers[0]?.run()
+    await vi.waitFor(() => expect(timers.map(({ ms }) => ms)).toEqual([2000, 4000]))
+    timers[1]?.run()
+    await vi.waitFor(() => expect(container.register).toHaveBeenCalledTimes(3))
+    // Registered at last: its install is followed, and a failure of it is tried again too.
+    registration.findUpdate().moveTo('redundant')
+    expect(timers.map(({ ms }) => ms)).toEqual([2000, 4000, 8000])
+  })
+
   it('keeps the installed build when a new one fails to install or the check fails, and checks again later', async () => {
     const { registration, container, timers, start } = setUp()
     registration.update.mockRejectedValueOnce(new TypeError('Failed to fetch'))

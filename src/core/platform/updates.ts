@@ -16,8 +16,8 @@
  * each one. So until the page is handed over, it sends a hidden frame to the worker's hand-over
  * address now and then, which loads nothing.
  *
- * An install that fails (a deploy in progress, no network) is tried again later, while the build
- * already installed keeps serving.
+ * An install or a first registration that fails (a deploy in progress, no network) is tried again
+ * later, while the build already installed keeps serving.
  */
 
 import { HAND_OVER_PATH } from '../../service_worker/hand_over'
@@ -144,7 +144,15 @@ export async function registerAndKeepUpToDate(host: UpdateHost = browserHost()):
     }
   }
 
-  const registration = await container.register(WORKER_URL, { scope: '/' })
+  let registration: ServiceWorkerRegistration
+  try {
+    registration = await container.register(WORKER_URL, { scope: '/' })
+  } catch (error) {
+    // The worker script answered with an error or the document: asked again while the page is
+    // open, as a failed install is.
+    retryLater()
+    throw error
+  }
   follow(registration)
   if (registration.active && !registration.installing) {
     await registration.update().then(
