@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { paletteColours } from './scripts/palette_colours.ts'
 import { subsetFonts } from './scripts/subset_fonts.ts'
-import { precacheIntegrity, prerenderWithPolicy, staticStyleSheet } from './scripts/vite_plugins.ts'
+import { precacheIntegrity, precompress, prerenderWithPolicy, staticStyleSheet } from './scripts/vite_plugins.ts'
 import { APP_TITLE } from './src/app_identity.ts'
 import { STATUS_BAR_COLOR } from './src/core/platform/system_bars.ts'
 import { FULL_FONT_FAMILY } from './src/core/theme/font_families.ts'
@@ -99,6 +99,8 @@ export default defineConfig({
     prerenderWithPolicy(),
     integrity.plugin,
     pwa,
+    // After the worker is built: the server sends every text file as the build compressed it.
+    precompress(),
   ],
   // Names the build in the page (the document's data-build), so a report says which one ran.
   define: { __ELAVO_BUILD__: JSON.stringify(process.env.ELAVO_BUILD ?? 'local') },

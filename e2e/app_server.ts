@@ -7,11 +7,13 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join, resolve } from 'node:path'
+import { headerPolicy } from '../scripts/policy_header.mjs'
 import { rawGet } from './http'
 
 /** The two builds the update tests deploy: the one under test, and the same app built as "next". */
@@ -19,11 +21,7 @@ export const BUILD_A = resolve(process.env.E2E_OUT_DIR ?? 'dist')
 export const BUILD_B = resolve(process.env.E2E_NEXT_DIR ?? '')
 
 /** The header the server must send with a build's document. */
-function headerOf(build: string): string {
-  const html = readFileSync(join(build, 'index.html'), 'utf8')
-  const policy = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1] ?? ''
-  return `${policy.replaceAll('&#39;', "'")}; frame-ancestors 'none'`
-}
+const headerOf = (build: string) => headerPolicy(readFileSync(join(build, 'index.html'), 'utf8'))
 
 /**
  * Every file of a deploy carries one fixed time, as a reproducible build's archive or image
@@ -43,8 +41,15 @@ export interface AppServer {
   readonly url: string
   /** Replaces the served folder's files with a build's, as a deploy into the folder does. */
   deploy(build: string): Promise<void>
-  /** Writes one file of the served folder, `path` being its address on the server. */
+  /** The served folder. */
+  readonly root: string
+  /**
+   * Writes one file of the served folder, `path` being its address on the server; its compressed
+   * forms go, so that the server sends these bytes.
+   */
   put(path: string, body: Buffer | string): void
+  /** Makes `path` in the served folder a symbolic link to `target`. */
+  link(path: string, target: string): void
   close(): Promise<void>
 }
 
@@ -113,8 +118,13 @@ function served(
       // The server rewrites its policy header from the new document and reloads.
       await headerIs(headerOf(next))
     },
+    root,
     put(path, body) {
       writeFileSync(join(root, path), body)
+      for (const form of ['.br', '.gz']) rmSync(join(root, `${path}${form}`), { force: true })
+    },
+    link(path, target) {
+      symlinkSync(target, join(root, path))
     },
     async close() {
       if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM')

@@ -1,10 +1,12 @@
 import { createServer, request } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { type AddressInfo, connect } from 'node:net'
 
 export interface RawResponse {
   status: number
   headers: Record<string, string | undefined>
   body: string
+  /** The body's bytes as they came, still encoded. */
+  bytes: Buffer
 }
 
 /**
@@ -15,10 +17,11 @@ export function rawGet(
   base: string,
   path: string,
   headers: Record<string, string> = {},
+  method = 'GET',
 ): Promise<RawResponse> {
   const { hostname, port } = new URL(base)
   return new Promise((resolve, reject) => {
-    const sent = request({ hostname, port, path, headers, method: 'GET' }, (response) => {
+    const sent = request({ hostname, port, path, headers, method }, (response) => {
       const chunks: Buffer[] = []
       response.on('data', (chunk: Buffer) => chunks.push(chunk))
       response.on('end', () =>
@@ -31,6 +34,7 @@ export function rawGet(
             ]),
           ),
           body: Buffer.concat(chunks).toString('utf8'),
+          bytes: Buffer.concat(chunks),
         }),
       )
       response.on('error', reject)
@@ -53,3 +57,38 @@ export async function servePage(html: string): Promise<{ url: string; close: () 
     close: () => new Promise((resolve) => server.close(() => resolve())),
   }
 }
+
+/**
+ * Sends `text` as it is over a connection of its own and returns what came back before the
+ * server closed it (or `settleMs` after the last byte, for a server that keeps it open).
+ */
+export function rawExchange(base: string, text: string, settleMs = 2000): Promise<string> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.write(text))
+    let timer: NodeJS.Timeout | undefined
+    const done = () => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve(Buffer.concat(chunks).toString('latin1'))
+    }
+    const wait = () => {
+      clearTimeout(timer)
+      timer = setTimeout(done, settleMs)
+    }
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk)
+      wait()
+    })
+    socket.on('end', done)
+    socket.on('close', done)
+    socket.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' ? done() : reject(error),
+    )
+    wait()
+  })
+}
+
+/** The status of the first response in a raw exchange (0: none came). */
+export const statusOf = (answer: string) => Number(answer.match(/^HTTP\/1\.[01] (\d{3})/)?.[1] ?? 0)

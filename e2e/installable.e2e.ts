@@ -95,7 +95,9 @@ test.describe('content security policy', () => {
     expect(header).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]+';/)
     // The header is the document's own policy, and refuses framing, which a meta element cannot.
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-    expect(header).toBe(`${meta}; frame-ancestors 'none'`)
+    expect(header).toBe(
+      `${meta}; frame-ancestors 'none'; require-trusted-types-for 'script'; trusted-types elavo-worker`,
+    )
     // The whole start-up has run: hydration, the loops, the entrances, the worker's registration.
     await waitForReady(page)
     await settle(page)
@@ -104,4 +106,55 @@ test.describe('content security policy', () => {
       await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
     ).toEqual([])
   })
+})
+
+test('Trusted Types are enforced, and the app hydrates and registers its worker under them', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { violations: string[] }).violations = seen
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(event.violatedDirective))
+  })
+  const violations = () => page.evaluate(() => (window as unknown as { violations: string[] }).violations)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto('/')
+  // Hydrated: the loops run and the tab bar answers a tap, which renders another tab and back.
+  await expect
+    .poll(() => page.evaluate(() => (window as { __elavoRunningClocks?: number }).__elavoRunningClocks))
+    .toBeGreaterThan(0)
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  const nav = page.getByRole('navigation')
+  await nav.getByRole('button').nth(1).tap()
+  await expect(page.getByTestId('landing-page')).toHaveCount(0)
+  await nav.getByRole('button', { name: 'בית' }).tap()
+  await expect(page.getByTestId('landing-page')).toBeVisible()
+  expect(await violations()).toEqual([])
+  expect(errors).toEqual([])
+  // A string handed to a sink that parses markup is refused, and no other policy can be made.
+  const refused = await page.evaluate(() => {
+    const tries = {
+      markup: () => {
+        document.createElement('div').innerHTML = '<b>x</b>'
+      },
+      policy: () => {
+        ;(
+          window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } }
+        ).trustedTypes.createPolicy('other', {})
+      },
+    }
+    return Object.entries(tries).map(([name, run]) => {
+      try {
+        run()
+        return `${name}: allowed`
+      } catch {
+        return `${name}: refused`
+      }
+    })
+  })
+  expect(refused).toEqual(['markup: refused', 'policy: refused'])
+  await expect.poll(violations).toEqual(['require-trusted-types-for', 'trusted-types'])
 })

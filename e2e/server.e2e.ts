@@ -1,14 +1,46 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { BUILD_A, startAppServer } from './app_server'
 import { expect, openApp, test } from './fixtures'
-import { rawGet, servePage } from './http'
+import { rawExchange, rawGet, servePage, statusOf } from './http'
 
-// Debian packages Brotli for nginx as a module of its own; the server uses it where it is installed.
-const BROTLI = existsSync('/usr/lib/nginx/modules/ngx_http_brotli_filter_module.so')
+// Debian packages nginx's sender of Brotli files as a module of its own; the server uses it where
+// it is installed.
+const BROTLI = existsSync('/usr/lib/nginx/modules/ngx_http_brotli_static_module.so')
 const IMMUTABLE = 'public, max-age=31536000, immutable'
-const PERMISSIONS_OFF = ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']
+// OWASP's list of the features a page that uses none of them turns off.
+const PERMISSIONS_OFF = [
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'clipboard-read',
+  'clipboard-write',
+  'cross-origin-isolated',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'gamepad',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'keyboard-map',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'sync-xhr',
+  'unload',
+  'usb',
+  'web-share',
+  'xr-spatial-tracking',
+].map((feature) => `${feature}=()`)
 
 /** The built document's own files: its module script and a font file its sheet names. */
 async function builtFiles(base: string) {
@@ -43,14 +75,147 @@ test.describe('production server', () => {
         expect(response.status, path).toBe(status)
         expect(headers['content-type']?.split(';')[0], path).toBe(type)
         expect(headers['cache-control'], path).toBe(cache)
-        expect(headers['content-security-policy'], path).toBe(`${policy}; frame-ancestors 'none'`)
+        expect(headers['content-security-policy'], path).toBe(
+          `${policy}; frame-ancestors 'none'; require-trusted-types-for 'script'; trusted-types elavo-worker`,
+        )
         expect(headers['x-content-type-options'], path).toBe('nosniff')
         expect(headers['referrer-policy'], path).toBe('no-referrer')
         expect(headers['cross-origin-opener-policy'], path).toBe('same-origin')
-        for (const feature of PERMISSIONS_OFF) expect(headers['permissions-policy'], path).toContain(feature)
+        expect(headers['cross-origin-resource-policy'], path).toBe('same-origin')
+        // No version: nothing tells a scanner which of nginx's faults might apply.
+        expect(headers.server, path).toBe('nginx')
+        // HTTPS only (deploy/tls.conf): over plain HTTP a browser ignores it.
+        expect(headers['strict-transport-security'], path).toBeUndefined()
+        const features = (headers['permissions-policy'] ?? '').split(', ')
+        expect(
+          features.filter((feature) => !PERMISSIONS_OFF.includes(feature)),
+          path,
+        ).toEqual([])
+        expect(
+          PERMISSIONS_OFF.filter((feature) => !features.includes(feature)),
+          path,
+        ).toEqual([])
         const compressed = encoding.startsWith('br') && BROTLI ? 'br' : 'gzip'
         expect(headers['content-encoding'], `${path} ${encoding}`).toBe(text ? compressed : undefined)
+        if (text) expect(headers.vary, path).toBe('Accept-Encoding')
       }
+    }
+  })
+
+  test("sends each text file as the build compressed it, at Brotli's highest level, and compresses nothing itself", async ({
+    baseURL,
+  }) => {
+    const base = baseURL ?? ''
+    const texts = readdirSync(BUILD_A, { recursive: true, encoding: 'utf8' }).filter((name) =>
+      /\.(?:html|js|webmanifest|svg)$/.test(name),
+    )
+    expect(texts.length).toBeGreaterThan(3)
+    for (const name of texts) {
+      const file = readFileSync(join(BUILD_A, name))
+      const br = readFileSync(join(BUILD_A, `${name}.br`))
+      const gz = readFileSync(join(BUILD_A, `${name}.gz`))
+      expect(brotliDecompressSync(br).equals(file), name).toBe(true)
+      expect(gunzipSync(gz).equals(file), name).toBe(true)
+      // The server's answer is the build's file, byte for byte: nothing is compressed per request.
+      const forms = [['gzip', gz], ...(BROTLI ? [['br, gzip', br] as const] : [])] as const
+      for (const [encoding, form] of forms) {
+        const response = await rawGet(base, `/${name}`, { 'accept-encoding': encoding })
+        expect(response.bytes.equals(form), `${name} ${encoding}`).toBe(true)
+      }
+      expect((await rawGet(base, `/${name}`)).bytes.equals(file), name).toBe(true)
+    }
+    // A file the build did not compress (a font) is sent as it is, whatever the browser accepts.
+    const { font } = await builtFiles(base)
+    const fontResponse = await rawGet(base, font, { 'accept-encoding': 'br, gzip' })
+    expect(fontResponse.bytes.equals(readFileSync(join(BUILD_A, font))), font).toBe(true)
+    // The worker keeps the build's files, not their compressed forms: the first load is no bigger.
+    const worker = readFileSync(join(BUILD_A, 'sw.js'), 'utf8')
+    expect(worker).toContain('index.html')
+    expect(worker).not.toMatch(/\.(?:br|gz)["']/)
+  })
+
+  test('answers many ranges with the whole file once, never more bytes than the file has', async ({
+    baseURL,
+  }) => {
+    const base = baseURL ?? ''
+    const { font } = await builtFiles(base)
+    const size = readFileSync(join(BUILD_A, font)).length
+    const many = Array.from({ length: 200 }, (_, i) => `${i * 10}-${i * 10}`).join(',')
+    const answer = await rawGet(base, font, { range: `bytes=${many}` })
+    expect(answer.status).toBe(200)
+    expect(answer.bytes.length).toBe(size)
+    // One range (a resumed download) is still served.
+    const one = await rawGet(base, font, { range: 'bytes=0-99' })
+    expect(one.status).toBe(206)
+    expect(one.bytes.length).toBe(100)
+  })
+
+  test('answers only the names it serves under: any other Host gets a closed connection', async ({
+    baseURL,
+  }) => {
+    const base = baseURL ?? ''
+    const { port } = new URL(base)
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'localhost']) {
+      const answer = await rawExchange(base, `GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`)
+      expect(statusOf(answer), host).toBe(200)
+    }
+    for (const request of [
+      `GET / HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`,
+      `GET / HTTP/1.1\r\nHost: 127.0.0.2:${port}\r\nConnection: close\r\n\r\n`,
+    ]) {
+      expect(await rawExchange(base, request), request).toBe('')
+    }
+  })
+
+  test('refuses other methods, over-long lines, headers and bodies, and smuggled requests', async ({
+    baseURL,
+  }) => {
+    const base = baseURL ?? ''
+    const { port } = new URL(base)
+    const host = `Host: 127.0.0.1:${port}\r\nConnection: close\r\n`
+    const cases = [
+      ...['POST', 'PUT', 'DELETE', 'PATCH'].map((method) => ({
+        request: `${method} / HTTP/1.1\r\n${host}Content-Length: 0\r\n\r\n`,
+        status: [405],
+      })),
+      { request: `GET /${'a'.repeat(9000)} HTTP/1.1\r\n${host}\r\n`, status: [414] },
+      { request: `GET / HTTP/1.1\r\n${host}X-Long: ${'a'.repeat(9000)}\r\n\r\n`, status: [400] },
+      {
+        request: `POST / HTTP/1.1\r\n${host}Content-Length: ${2 * 1024 * 1024}\r\n\r\n`,
+        status: [413],
+      },
+      {
+        request: `POST / HTTP/1.1\r\n${host}Content-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\nGET /x HTTP/1.1\r\n\r\n`,
+        status: [400, 501],
+      },
+      {
+        request: `GET / HTTP/1.1\r\n${host}Content-Length: 1\r\nContent-Length: 2\r\n\r\nab`,
+        status: [400],
+      },
+      { request: `POST / HTTP/1.1\r\n${host}Transfer-Encoding: gzip, chunked\r\n\r\n`, status: [400, 501] },
+    ]
+    for (const { request, status } of cases) {
+      const answer = await rawExchange(base, request)
+      expect(status, request.slice(0, 50)).toContain(statusOf(answer))
+      // One answer per connection: nothing smuggled in after the body is answered too.
+      expect(answer.match(/HTTP\/1\.1 \d{3}/g) ?? [], request.slice(0, 50)).toHaveLength(1)
+    }
+  })
+
+  test('answers at once while many connections send their headers too slowly', async ({ baseURL }) => {
+    const base = baseURL ?? ''
+    const { hostname, port } = new URL(base)
+    const { connect } = await import('node:net')
+    const slow = Array.from({ length: 200 }, () => {
+      const socket = connect({ host: hostname, port: Number(port) })
+      socket.on('error', () => {})
+      socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-a: `)
+      return socket
+    })
+    try {
+      for (let i = 0; i < 5; i++) expect((await rawGet(base, '/manifest.webmanifest')).status).toBe(200)
+    } finally {
+      for (const socket of slow) socket.destroy()
     }
   })
 
@@ -128,6 +293,33 @@ test.describe('production server', () => {
       if (response.status >= 400) expect(response.headers['x-content-type-options'], shown).toBe('nosniff')
     }
   })
+})
+
+// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a test's fixtures from this pattern.
+test('never serves a dotfile nor follows a symbolic link inside the folder', async ({}, testInfo) => {
+  const server = await startAppServer(BUILD_A, testInfo.parallelIndex)
+  try {
+    const secret = 'SECRET=do-not-serve'
+    server.put('.env', secret)
+    server.put('assets/.hidden.js', secret)
+    server.link('outside.txt', join(BUILD_A, '..', 'package.json'))
+    server.link('linked.js', join(server.root, 'sw.js'))
+    for (const path of [
+      '/.env',
+      '/assets/.hidden.js',
+      '/.git/config',
+      '/.well-known/x',
+      '/outside.txt',
+      '/linked.js',
+    ]) {
+      const response = await rawGet(server.url, path)
+      expect(response.status, path).toBe(404)
+      expect(response.body, path).not.toContain('do-not-serve')
+      expect(response.body, path).not.toContain('elavo-consumer')
+    }
+  } finally {
+    await server.close()
+  }
 })
 
 // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a test's fixtures from this pattern.

@@ -1,1 +1,2 @@
 export function headerPolicy(html: string): string
+export const TRUSTED_TYPES: string

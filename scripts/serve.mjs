@@ -1,7 +1,10 @@
-// Serves the built app with nginx on 127.0.0.1: `npm run serve [-- <folder>]` (default dist),
-// port from PORT (default 8080). The configuration is deploy/nginx.conf; this fills in the port,
-// the folder and a run folder of its own (pid, temporary files), writes the policy header from
-// the built document, and starts nginx in the foreground. A deploy into the folder (a new
+// Serves the built app with nginx: `npm run serve [-- <folder>]` (default dist), on HOST (default
+// 127.0.0.1) and PORT (default 8080), for the host names in SERVER_NAME (default localhost and
+// 127.0.0.1). With TLS_CERT and TLS_KEY (a certificate chain and its key) PORT speaks HTTPS and
+// HTTP/2, and HTTP_PORT, if set, sends plain HTTP there. The configuration is deploy/nginx.conf
+// (deploy/tls.conf, deploy/plain_http.conf); this fills in the addresses, the folder and a run
+// folder of its own (pid, temporary files), writes the policy header from the built document,
+// and starts nginx in the foreground. A deploy into the folder (a new
 // index.html) rewrites the header and reloads nginx, so the header always belongs to the
 // document being served.
 import { spawn } from 'node:child_process'
@@ -14,11 +17,31 @@ import { ensurePackages, locate, NGINX_BROTLI, NGINX as NGINX_PACKAGE } from './
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const root = resolve(process.argv[2] ?? join(repo, 'dist'))
-const port = Number(process.env.PORT ?? 8080)
-const host = '127.0.0.1'
+const host = process.env.HOST ?? '127.0.0.1'
+const port = portFrom('PORT', 8080)
+const plainPort = process.env.HTTP_PORT ? portFrom('HTTP_PORT') : undefined
+const serverNames = process.env.SERVER_NAME ?? 'localhost 127.0.0.1'
+const tls =
+  process.env.TLS_CERT || process.env.TLS_KEY
+    ? { cert: process.env.TLS_CERT, key: process.env.TLS_KEY }
+    : undefined
 
-if (!Number.isInteger(port) || port < 1 || port > 65535)
-  fail(`PORT must be a port number, not "${process.env.PORT}"`)
+function portFrom(name, fallback) {
+  const value = Number(process.env[name] ?? fallback)
+  if (!Number.isInteger(value) || value < 1 || value > 65535)
+    fail(`${name} must be a port number, not "${process.env[name]}"`)
+  return value
+}
+
+// Each of these goes into the configuration as it is: a character nginx reads as syntax would
+// change what it serves.
+if (!/^[\w.:[\]-]+$/.test(host)) fail(`HOST must be an address, not "${host}"`)
+if (!/^[\w.:[\]* -]+$/.test(serverNames)) fail(`SERVER_NAME must be host names, not "${serverNames}"`)
+if (tls && (!tls.cert || !tls.key)) fail('TLS needs both TLS_CERT and TLS_KEY')
+if (plainPort && !tls) fail('HTTP_PORT redirects to HTTPS: set TLS_CERT and TLS_KEY too')
+for (const file of tls ? [tls.cert, tls.key] : []) {
+  if (!existsSync(file)) fail(`no such file: ${file}`)
+}
 // Installed with apt-get when missing and run as root; otherwise the line says what to run.
 // Without the Brotli module the server still runs, with gzip only.
 const missing = ensurePackages([NGINX_PACKAGE, NGINX_BROTLI], { log: console.error })
@@ -74,24 +97,37 @@ function writePolicy() {
 
 // The two folders go into the configuration as they are: a character nginx reads as syntax in
 // them would change what it serves.
-for (const folder of [root, run]) {
+for (const folder of [root, run, ...(tls ? [resolve(tls.cert), resolve(tls.key)] : [])]) {
   if (/[\s"'\\;{}$#]/.test(folder))
     fail(`cannot serve from ${folder}: use a path without spaces, quotes or ;{}$#`)
 }
 
 const BROTLI_MODULE = locate(NGINX_BROTLI)
 const brotli = BROTLI_MODULE !== null
+const deployFile = (name) => readFileSync(join(repo, 'deploy', name), 'utf8')
+const address = (at) => (host.includes(':') && !host.startsWith('[') ? `[${host}]:${at}` : `${host}:${at}`)
 const names = {
   ELAVO_MODULES: brotli ? `load_module ${BROTLI_MODULE};` : '',
-  ELAVO_BROTLI: brotli ? readFileSync(join(repo, 'deploy/brotli.conf'), 'utf8') : '',
+  ELAVO_BROTLI: brotli ? deployFile('brotli.conf') : '',
   ELAVO_RUN: run,
   ELAVO_ROOT: root,
-  ELAVO_LISTEN: `${host}:${port}`,
+  ELAVO_LISTEN: tls ? `${address(port)} ssl http2` : address(port),
+  ELAVO_SERVER_NAMES: serverNames,
+  ELAVO_TLS: tls ? deployFile('tls.conf') : '',
+  ELAVO_TLS_CERT: tls ? resolve(tls.cert) : '',
+  ELAVO_TLS_KEY: tls ? resolve(tls.key) : '',
+  ELAVO_HSTS: tls ? deployFile('hsts.conf') : '',
+  ELAVO_PLAIN_HTTP: plainPort ? deployFile('plain_http.conf') : '',
+  ELAVO_PLAIN_LISTEN: plainPort ? address(plainPort) : '',
+  ELAVO_HTTPS_PORT_SUFFIX: port === 443 ? '' : `:${port}`,
 }
-const config = readFileSync(join(repo, 'deploy/nginx.conf'), 'utf8').replace(
-  /\$\{(ELAVO_[A-Z]+)\}/g,
-  (_, name) => names[name] ?? fail(`deploy/nginx.conf names \${${name}}, which this script does not fill in`),
-)
+const fill = (text) =>
+  text.replace(
+    /\$\{(ELAVO_[A-Z_]+)\}/g,
+    (_, name) => names[name] ?? fail(`deploy/ names \${${name}}, which this script does not fill in`),
+  )
+// The included parts name settings of their own.
+const config = fill(fill(deployFile('nginx.conf')))
 writeFileSync(join(run, 'nginx.conf'), config)
 if (!writePolicy()) fail(`${root}/index.html carries no content security policy`)
 
@@ -102,7 +138,7 @@ nginx.on('exit', (code, signal) => {
   unwatchFile(join(root, 'index.html'))
   process.exit(code ?? (signal ? 1 : 0))
 })
-console.log(`serving ${root} at http://${host}:${port}/ (nginx, run folder ${run})`)
+console.log(`serving ${root} at ${tls ? 'https' : 'http'}://${address(port)}/ (nginx, run folder ${run})`)
 
 // A deploy replaces index.html; the header follows it. nginx finishes the requests it is in the
 // middle of with the old header and answers the next ones with the new one.

@@ -35,12 +35,15 @@ export const FIREFOX = {
 /** @type {SystemPackage} */
 export const NGINX = { name: 'nginx', debian: 'nginx', paths: ['/usr/sbin/nginx'], commands: ['nginx'] }
 
-/** Debian ships nginx's Brotli encoder as a module of its own; without it the server sends gzip only. */
+/**
+ * Debian ships nginx's sender of precompressed Brotli files as a module of its own; without it
+ * the server sends the gzip forms only.
+ */
 /** @type {SystemPackage} */
 export const NGINX_BROTLI = {
   name: "nginx's Brotli module",
-  debian: 'libnginx-mod-http-brotli-filter',
-  paths: ['/usr/lib/nginx/modules/ngx_http_brotli_filter_module.so'],
+  debian: 'libnginx-mod-http-brotli-static',
+  paths: ['/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'],
 }
 
 /** The rocket and the stars are emoji; without a colour emoji font their boxes change size. */

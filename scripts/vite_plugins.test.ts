@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { TRUSTED_TYPES } from './policy_header.mjs'
 import { contentSecurityPolicy, prerenderWithPolicy, pruneRootTokens, styleAttributes } from './vite_plugins'
 
 /** Directives that WebKit, Gecko and Blink all enforce; any other draws a warning in one of them. */
@@ -17,6 +18,8 @@ const KNOWN_TO_EVERY_ENGINE = new Set([
   'frame-src',
   'child-src',
   'worker-src',
+  // Baseline in every engine since 2020; with default-src 'none' the manifest needs it.
+  'manifest-src',
   'object-src',
   'base-uri',
   'form-action',
@@ -32,7 +35,8 @@ describe('contentSecurityPolicy', () => {
   })
 
   it('keeps the app to its own origin, with no inline script and only the sheet allowed by its hash', () => {
-    expect(policy).toContain("default-src 'self'")
+    expect(policy).toContain("default-src 'none'")
+    expect(policy).toContain("base-uri 'none'")
     expect(policy).toContain("script-src 'self';")
     expect(policy).toContain("style-src 'self' 'sha256-sheet';")
     expect(policy).not.toContain('unsafe')
@@ -79,7 +83,9 @@ describe('the preview server', () => {
     ]) {
       mkdirSync(dist, { recursive: true })
       writeFileSync(join(dist, 'index.html'), documentWith(policy))
-      expect(headersOfOneRequest()['Content-Security-Policy']).toBe(`${policy}; frame-ancestors 'none'`)
+      expect(headersOfOneRequest()['Content-Security-Policy']).toBe(
+        `${policy}; frame-ancestors 'none'; ${TRUSTED_TYPES}`,
+      )
     }
   })
 })

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { headerPolicy } from './policy_header.mjs'
 
@@ -70,27 +72,31 @@ export function styleAttributes(markup: string): string[] {
 }
 
 /**
- * Everything comes from the app's own origin; no inline script and no eval. The only inline style
- * is the document's own sheet, allowed by its hash: the markup rendered ahead of time carries no
- * style attribute (so no 'unsafe-hashes'). The sheet carries the Hebrew face as a data URL,
- * which is all `data:` fonts allow: a font runs no code. Preact writes later styles through the
- * CSS object model, which a style-src policy does not restrict.
+ * Nothing is allowed but what the app uses, each kind of file named: its own origin for scripts,
+ * styles, fonts, images, the manifest, the worker, its fetches and the hand-over frame; no inline
+ * script but the one allowed by its hash, and no eval. The only inline style is the document's
+ * own sheet, allowed by its hash: the markup rendered ahead of time carries no style attribute
+ * (so no 'unsafe-hashes'). The sheet carries the cuts as data URLs, which is all `data:` fonts
+ * allow: a font runs no code. Preact writes later styles through the CSS object model, which a
+ * style-src policy does not restrict.
  */
 export function contentSecurityPolicy(
   sheetHashes: readonly string[] = [],
   scriptHashes: readonly string[] = [],
 ): string {
   return [
-    "default-src 'self'",
+    "default-src 'none'",
     `script-src 'self'${scriptHashes.map((hash) => ` ${hash}`).join('')}`,
     `style-src 'self'${sheetHashes.map((hash) => ` ${hash}`).join('')}`,
     "font-src 'self' data:",
     "img-src 'self'",
     "connect-src 'self'",
-    // No manifest-src: WebKit warns that it does not know it, and default-src covers the manifest.
+    "manifest-src 'self'",
     "worker-src 'self'",
+    // The page's reminders to the browser to hand over to a new build (core/platform/updates.ts).
+    "frame-src 'self'",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'none'",
   ].join('; ')
 }
@@ -253,6 +259,63 @@ export function precacheIntegrity() {
         if (typeof entry === 'object' && entry && 'url' in entry && typeof entry.url === 'string')
           Object.assign(entry, { integrity: await hash(entry.url) })
       }
+    },
+  }
+}
+
+/** The built files a server sends compressed: the rest (fonts, PNGs) are compressed already. */
+export const COMPRESSED_EXTENSIONS = ['html', 'js', 'css', 'svg', 'webmanifest', 'ico', 'txt']
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/** A file's Brotli (its highest level) and gzip (level 9) forms. */
+export async function compressedForms(body: Buffer): Promise<{ br: Buffer; gz: Buffer }> {
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      },
+    }),
+    gzipped(body, { level: 9 }),
+  ])
+  return { br, gz }
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each text file of the build, the worker's script
+ * included, so the server sends them as they are (nginx's brotli_static and gzip_static) and
+ * compresses nothing per request. It runs after the worker is built: its precache lists only
+ * the build's own files (none of these names matches its patterns).
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'elavo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true })).filter((name) =>
+          COMPRESSED_EXTENSIONS.includes(name.slice(name.lastIndexOf('.') + 1)),
+        )
+        await Promise.all(
+          files.map(async (name) => {
+            const path = join(outDir, name)
+            const body = await readFile(path)
+            const { br, gz } = await compressedForms(body)
+            // A form no smaller than the file would only cost the server a lookup.
+            if (br.length < body.length) await writeFile(`${path}.br`, br)
+            if (gz.length < body.length) await writeFile(`${path}.gz`, gz)
+          }),
+        )
+      },
     },
   }
 }

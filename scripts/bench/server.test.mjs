@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { TRUSTED_TYPES } from '../policy_header.mjs'
 import { NGINX_CONFIG, productionHeaders } from './server.mjs'
 
 const html = `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" />`
@@ -17,7 +18,7 @@ describe('productionHeaders', () => {
     expect(productionHeaders(config, html)).toEqual({
       'x-content-type-options': 'nosniff',
       'permissions-policy': 'camera=(), geolocation=()',
-      'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+      'content-security-policy': `default-src 'self'; frame-ancestors 'none'; ${TRUSTED_TYPES}`,
     })
   })
 
@@ -27,6 +28,7 @@ describe('productionHeaders', () => {
       'cross-origin-opener-policy': 'same-origin',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'same-origin',
     })
   })
 })

@@ -48,6 +48,7 @@ function setUp({ controlled = true, active = true, waiting = false } = {}) {
   const frames = { opened: 0, removed: 0 }
   const host = {
     container: container as unknown as ServiceWorkerContainer,
+    workerScript: '/sw.js',
     page,
     reload: vi.fn(),
     setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),

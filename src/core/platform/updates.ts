@@ -23,6 +23,8 @@
 import { HAND_OVER_PATH } from '../../service_worker/hand_over'
 
 const WORKER_URL = '/sw.js'
+/** The one Trusted Types policy the page makes; the server's header names it. */
+export const WORKER_POLICY = 'elavo-worker'
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const
 
 const FIRST_RETRY_MS = 2_000
@@ -32,6 +34,8 @@ const LAST_REMINDER_MS = 16_000
 
 export interface UpdateHost {
   readonly container: ServiceWorkerContainer
+  /** The worker's address, as the page's Trusted Types policy lets it reach `register`. */
+  readonly workerScript: string
   /** Receives the user's first touch, key or wheel of this page. */
   readonly page: EventTarget
   reload(): void
@@ -43,8 +47,37 @@ export interface UpdateHost {
   remindBrowserToHandOver(): () => void
 }
 
+interface TrustedTypesFactory {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL(url: string): string },
+  ): {
+    createScriptURL(url: string): unknown
+  }
+}
+
+/**
+ * The server's policy requires Trusted Types: `register` takes only an address made by a policy
+ * it names (`elavo-worker`), and this one makes only the worker's own.
+ */
+let trustedWorkerScript: string | undefined
+const workerScript = (): string => {
+  if (trustedWorkerScript) return trustedWorkerScript
+  const factory = (window as { trustedTypes?: TrustedTypesFactory }).trustedTypes
+  const policy = factory?.createPolicy(WORKER_POLICY, {
+    createScriptURL: (url) => {
+      if (url !== WORKER_URL) throw new TypeError(`${WORKER_POLICY} makes only ${WORKER_URL}, not ${url}`)
+      return url
+    },
+  })
+  // A TrustedScriptURL, passed where the DOM's types say string.
+  trustedWorkerScript = (policy?.createScriptURL(WORKER_URL) as string | undefined) ?? WORKER_URL
+  return trustedWorkerScript
+}
+
 const browserHost = (): UpdateHost => ({
   container: navigator.serviceWorker,
+  workerScript: workerScript(),
   page: window,
   reload: () => window.location.reload(),
   setTimeout: (run, ms) => window.setTimeout(run, ms),
@@ -137,7 +170,7 @@ export async function registerAndKeepUpToDate(host: UpdateHost = browserHost()):
         await registration.update()
         takeOverIfWaiting(registration)
       } else {
-        follow(await container.register(WORKER_URL, { scope: '/' }))
+        follow(await container.register(host.workerScript, { scope: '/' }))
       }
     } catch {
       retryLater()
@@ -146,7 +179,7 @@ export async function registerAndKeepUpToDate(host: UpdateHost = browserHost()):
 
   let registration: ServiceWorkerRegistration
   try {
-    registration = await container.register(WORKER_URL, { scope: '/' })
+    registration = await container.register(host.workerScript, { scope: '/' })
   } catch (error) {
     // The worker script answered with an error or the document: asked again while the page is
     // open, as a failed install is.
