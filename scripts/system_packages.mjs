@@ -46,6 +46,10 @@ export const NGINX_BROTLI = {
   paths: ['/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'],
 }
 
+/** The TLS test makes a self-signed certificate with it. */
+/** @type {SystemPackage} */
+export const OPENSSL = { name: 'OpenSSL', debian: 'openssl', paths: ['/usr/bin/openssl'], commands: ['openssl'] }
+
 /** The rocket and the stars are emoji; without a colour emoji font their boxes change size. */
 /** @type {SystemPackage} */
 export const EMOJI_FONT = {
@@ -75,7 +79,7 @@ const WEBKIT_PACKAGES = [
 ]
 
 /** Everything `npm test` drives or serves with. */
-export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, NGINX_BROTLI, EMOJI_FONT, ...WEBKIT_PACKAGES]
+export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, NGINX_BROTLI, EMOJI_FONT, OPENSSL, ...WEBKIT_PACKAGES]
 
 const isExecutable = (path) => {
   try {
