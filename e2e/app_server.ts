@@ -53,11 +53,7 @@ export interface AppServer {
   close(): Promise<void>
 }
 
-/**
- * `npm run serve` on a folder of its own, for a test that deploys into it. Ports are tried from
- * E2E_NGINX_PORT (default 8141) plus the worker's index, 16 apart, until nginx gets one: other
- * test runs on the machine may hold some. A file only this server has proves which one answers.
- */
+/** `npm run serve` on a folder of its own, for a test that deploys into it. */
 export async function startAppServer(build: string, parallelIndex: number): Promise<AppServer> {
   for (const folder of [BUILD_A, BUILD_B]) {
     if (!existsSync(join(folder, 'index.html')))
@@ -68,6 +64,16 @@ export async function startAppServer(build: string, parallelIndex: number): Prom
   chmodSync(home, 0o755)
   const root = join(home, 'app')
   copyBuild(build, root)
+  const { url, server, exited } = await serveFolder(root, home, parallelIndex)
+  return served(url, root, home, server, exited)
+}
+
+/**
+ * `npm run serve` on `root`, its run folder in `home`. Ports are tried from E2E_NGINX_PORT
+ * (default 8141) plus the worker's index, 16 apart, until nginx gets one: other test runs on the
+ * machine may hold some. A file only this server has proves which one answers.
+ */
+export async function serveFolder(root: string, home: string, parallelIndex: number) {
   const token = basename(home)
   writeFileSync(join(root, 'whose.txt'), token)
   const base = Number(process.env.E2E_NGINX_PORT ?? 8141) + parallelIndex
@@ -90,7 +96,15 @@ export async function startAppServer(build: string, parallelIndex: number): Prom
     // A port another run holds: nginx says so and stops; that is not worth printing.
     if (!(await ours())) continue
     server.stderr?.pipe(process.stderr)
-    return served(url, root, home, server, exited)
+    return {
+      url,
+      server,
+      exited,
+      close: async () => {
+        if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM')
+        await exited
+      },
+    }
   }
   throw new Error(`no free port from ${base} on for nginx`)
 }

@@ -8,7 +8,16 @@
 // index.html) rewrites the header and reloads nginx, so the header always belongs to the
 // document being served.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, statSync, unwatchFile, watchFile, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -77,27 +86,70 @@ const run = join(
 )
 mkdirSync(run, { recursive: true })
 
-/** Writes the header from the document; false when the folder holds no finished document. */
+// A deploy target (`npm run deploy`) is served through its link `current`; `previous` beside it
+// is the release before, whose hashed files stay reachable for windows still running it.
+const releaseLayout = lstatSync(root).isSymbolicLink()
+const previousRoot = releaseLayout ? join(dirname(root), 'previous') : root
+
+/** The folders whose documents may be served now: every release of a deploy target, or the folder. */
+function servedFolders() {
+  if (!releaseLayout) return [realpathSync(root)]
+  const releases = dirname(realpathSync(root))
+  return readdirSync(releases, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
+    .map((entry) => join(releases, entry.name))
+}
+
+/**
+ * The header, per folder: each answer carries the policy of the document of the folder it was
+ * read from (nginx's $realpath_root), so a switch of `current` never pairs a document with
+ * another build's policy. A folder not yet listed here gets no header: its document's own meta
+ * policy still holds. Null when the served folder holds no finished document.
+ */
+function policyConfig() {
+  const lines = []
+  for (const folder of servedFolders()) {
+    let policy
+    try {
+      policy = headerPolicy(readFileSync(join(folder, 'index.html'), 'utf8'))
+    } catch {
+      continue
+    }
+    // Every character of a policy is safe inside nginx's double quotes but these; a document
+    // carrying one keeps the header it had (and the server refuses to start on it).
+    if (/["\\$\n\r]/.test(policy) || /["\\$\s{};]/.test(folder)) {
+      console.error(`${folder}/index.html carries a policy nginx cannot quote`)
+      continue
+    }
+    lines.push(`  "${folder}" "${policy}";`)
+  }
+  if (lines.length === 0) return null
+  return [
+    'map $realpath_root $elavo_policy {',
+    '  default "";',
+    ...lines,
+    '}',
+    'add_header Content-Security-Policy $elavo_policy always;',
+    '',
+  ].join('\n')
+}
+
+/** Writes the header's configuration; false when there is nothing to write. */
 function writePolicy() {
-  let policy
+  let config
   try {
-    policy = headerPolicy(readFileSync(join(root, 'index.html'), 'utf8'))
+    config = policyConfig()
   } catch {
     return false
   }
-  // Every character of a policy is safe inside nginx's double quotes but these; a document
-  // carrying one keeps the header it had (and the server refuses to start on it).
-  if (/["\\$\n\r]/.test(policy)) {
-    console.error(`${root}/index.html carries a policy nginx cannot quote`)
-    return false
-  }
-  writeFileSync(join(run, 'policy.conf'), `add_header Content-Security-Policy "${policy}" always;\n`)
+  if (!config) return false
+  writeFileSync(join(run, 'policy.conf'), config)
   return true
 }
 
 // The two folders go into the configuration as they are: a character nginx reads as syntax in
 // them would change what it serves.
-for (const folder of [root, run, ...(tls ? [resolve(tls.cert), resolve(tls.key)] : [])]) {
+for (const folder of [root, previousRoot, run, ...(tls ? [resolve(tls.cert), resolve(tls.key)] : [])]) {
   if (/[\s"'\\;{}$#]/.test(folder))
     fail(`cannot serve from ${folder}: use a path without spaces, quotes or ;{}$#`)
 }
@@ -111,6 +163,7 @@ const names = {
   ELAVO_BROTLI: brotli ? deployFile('brotli.conf') : '',
   ELAVO_RUN: run,
   ELAVO_ROOT: root,
+  ELAVO_PREVIOUS: previousRoot,
   ELAVO_LISTEN: tls ? `${address(port)} ssl http2` : address(port),
   ELAVO_SERVER_NAMES: serverNames,
   ELAVO_TLS: tls ? deployFile('tls.conf') : '',
@@ -135,21 +188,21 @@ const nginx = spawn(NGINX, ['-p', run, '-c', join(run, 'nginx.conf'), '-e', 'std
   stdio: 'inherit',
 })
 nginx.on('exit', (code, signal) => {
-  unwatchFile(join(root, 'index.html'))
+  clearInterval(watching)
   process.exit(code ?? (signal ? 1 : 0))
 })
 console.log(`serving ${root} at ${tls ? 'https' : 'http'}://${address(port)}/ (nginx, run folder ${run})`)
 
-// A deploy replaces index.html; the header follows it. nginx finishes the requests it is in the
-// middle of with the old header and answers the next ones with the new one.
+// A deploy replaces index.html, or adds a release; the header follows. nginx finishes the
+// requests it is in the middle of as it was and answers the next ones with the new header.
 let current = readFileSync(join(run, 'policy.conf'), 'utf8')
-watchFile(join(root, 'index.html'), { interval: 200 }, () => {
+const watching = setInterval(() => {
   if (!writePolicy()) return
   const next = readFileSync(join(run, 'policy.conf'), 'utf8')
   if (next === current) return
   current = next
   nginx.kill('SIGHUP')
-})
+}, 200)
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => nginx.kill('SIGQUIT'))
 // However this script ends, nginx does not outlive it.
