@@ -39,7 +39,9 @@ export function swapLink(link, target) {
 /** The releases to remove: all but the newest `keep`, never the current or previous one. */
 export function releasesToRemove(names, { current, previous, keep = KEPT_RELEASES }) {
   const sorted = [...names].sort()
-  return sorted.slice(0, Math.max(0, sorted.length - keep)).filter((name) => name !== current && name !== previous)
+  return sorted
+    .slice(0, Math.max(0, sorted.length - keep))
+    .filter((name) => name !== current && name !== previous)
 }
 
 const linked = (link) => (existsSync(link) ? basename(readlinkSync(link)) : undefined)
@@ -92,5 +94,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1)
   }
   const name = deploy(resolve(target), from)
-  console.log(`deployed ${from} as ${join(resolve(target), 'releases', name)}; serving it: ${join(resolve(target), 'current')}`)
+  console.log(
+    `deployed ${from} as ${join(resolve(target), 'releases', name)}; serving it: ${join(resolve(target), 'current')}`,
+  )
 }

@@ -48,7 +48,12 @@ export const NGINX_BROTLI = {
 
 /** The TLS test makes a self-signed certificate with it. */
 /** @type {SystemPackage} */
-export const OPENSSL = { name: 'OpenSSL', debian: 'openssl', paths: ['/usr/bin/openssl'], commands: ['openssl'] }
+export const OPENSSL = {
+  name: 'OpenSSL',
+  debian: 'openssl',
+  paths: ['/usr/bin/openssl'],
+  commands: ['openssl'],
+}
 
 /** The rocket and the stars are emoji; without a colour emoji font their boxes change size. */
 /** @type {SystemPackage} */
