@@ -219,3 +219,26 @@ test.describe('a new build reaches a returning user', () => {
     expect(problems).toEqual([])
   })
 })
+
+test("the page's reminder reaches the worker, which answers it with nothing to load", async ({
+  context,
+  server,
+}) => {
+  const problems: string[] = []
+  await firstVisit(context, server.url, problems)
+  const { page } = await launch(context, server.url, problems)
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/hand-over')
+  // What the page does while a new build waits (core/platform/updates.ts remindBrowserToHandOver).
+  await page.evaluate(() => {
+    const frame = document.createElement('iframe')
+    frame.hidden = true
+    frame.src = '/hand-over'
+    document.body.append(frame)
+  })
+  const response = await answered
+  expect(response.status()).toBe(204)
+  expect(response.fromServiceWorker()).toBe(true)
+  expect(response.request().isNavigationRequest()).toBe(true)
+  expect(problems).toEqual([])
+})

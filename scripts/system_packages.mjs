@@ -55,6 +55,10 @@ export const OPENSSL = {
   commands: ['openssl'],
 }
 
+/** The HTTP load generator of `npm run bench:server`; nothing else needs it. */
+/** @type {SystemPackage} */
+export const WRK = { name: 'wrk', debian: 'wrk', paths: ['/usr/bin/wrk'], commands: ['wrk'] }
+
 /** The rocket and the stars are emoji; without a colour emoji font their boxes change size. */
 /** @type {SystemPackage} */
 export const EMOJI_FONT = {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerAndKeepUpToDate, SKIP_WAITING, type UpdateHost } from './updates'
+import { HAND_OVER_PATH } from '../../service_worker/hand_over'
+import { registerAndKeepUpToDate, remindBrowserToHandOver, SKIP_WAITING, type UpdateHost } from './updates'
 
 class FakeWorker extends EventTarget {
   readonly posted: unknown[] = []
@@ -206,5 +207,15 @@ describe('registerAndKeepUpToDate', () => {
       }
       expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 16000, 16000])
     })
+  })
+
+  it("the browser's reminder is a navigation of a hidden frame to the hand-over address, removed after", () => {
+    const remove = remindBrowserToHandOver()
+    const frames = [...document.querySelectorAll('iframe')]
+    expect(frames).toHaveLength(1)
+    expect(frames[0]?.hidden).toBe(true)
+    expect(new URL(frames[0]?.src ?? '', 'http://app.test').pathname).toBe(HAND_OVER_PATH)
+    remove()
+    expect(document.querySelectorAll('iframe')).toHaveLength(0)
   })
 })

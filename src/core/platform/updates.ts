@@ -81,14 +81,17 @@ const browserHost = (): UpdateHost => ({
   page: window,
   reload: () => window.location.reload(),
   setTimeout: (run, ms) => window.setTimeout(run, ms),
-  remindBrowserToHandOver: () => {
-    const frame = document.createElement('iframe')
-    frame.hidden = true
-    frame.src = HAND_OVER_PATH
-    document.body.append(frame)
-    return () => frame.remove()
-  },
+  remindBrowserToHandOver,
 })
+
+/** The page's reminder: a hidden frame navigated to the worker's hand-over address. */
+export function remindBrowserToHandOver(): () => void {
+  const frame = document.createElement('iframe')
+  frame.hidden = true
+  frame.src = HAND_OVER_PATH
+  document.body.append(frame)
+  return () => frame.remove()
+}
 
 export async function registerAndKeepUpToDate(host: UpdateHost = browserHost()): Promise<void> {
   const { container } = host
