@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -217,6 +218,16 @@ test.describe('production server', () => {
     } finally {
       for (const socket of slow) socket.destroy()
     }
+  })
+
+  test("the document runs its script only if the bytes are the build's: its integrity hash is the served file's", async ({
+    baseURL,
+  }) => {
+    const base = baseURL ?? ''
+    const { document, script } = await builtFiles(base)
+    const integrity = document.match(/<script type="module"[^>]* integrity="(sha384-[^"]+)"/)?.[1]
+    const served = (await rawGet(base, script, { 'accept-encoding': 'identity' })).bytes
+    expect(integrity).toBe(`sha384-${createHash('sha384').update(served).digest('base64')}`)
   })
 
   // The next build's worker script has the same size, and a deploy may keep the build's file

@@ -186,6 +186,10 @@ export function prerenderWithPolicy(): Plugin {
           }
           const script = inlined.match(/<script type="module" crossorigin src="(\/assets\/[^"]+\.js)">/)?.[1]
           if (!script) throw new Error('the document names no module script')
+          const chunk = ctx.bundle?.[script.slice(1)]
+          if (chunk?.type !== 'chunk') throw new Error(`${script} is not in the build`)
+          // The browser runs the script only if its bytes are the build's (subresource integrity).
+          const scriptIntegrity = `sha384-${createHash('sha384').update(chunk.code).digest('base64')}`
           const mend = mendBrokenScript(script)
           const policy = contentSecurityPolicy(sheets, [sha256(mend)]).replaceAll("'", '&#39;')
           return (
@@ -199,7 +203,7 @@ export function prerenderWithPolicy(): Plugin {
               // soon as it arrives, never inside the one that lays the document out first.
               .replace(
                 '<script type="module" crossorigin',
-                `<script>${mend}</script>\n    <script type="module" async crossorigin`,
+                `<script>${mend}</script>\n    <script type="module" async crossorigin integrity="${scriptIntegrity}"`,
               )
           )
         })
