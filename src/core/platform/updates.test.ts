@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HAND_OVER_PATH } from '../../service_worker/hand_over'
-import { registerAndKeepUpToDate, remindBrowserToHandOver, SKIP_WAITING, type UpdateHost } from './updates'
+import {
+  browserHost,
+  registerAndKeepUpToDate,
+  remindBrowserToHandOver,
+  SKIP_WAITING,
+  type UpdateHost,
+} from './updates'
 
 class FakeWorker extends EventTarget {
   readonly posted: unknown[] = []
@@ -217,5 +223,35 @@ describe('registerAndKeepUpToDate', () => {
     expect(new URL(frames[0]?.src ?? '', 'http://app.test').pathname).toBe(HAND_OVER_PATH)
     remove()
     expect(document.querySelectorAll('iframe')).toHaveLength(0)
+  })
+
+  it('brings the new build in when the browser dropped the hand-over: its reminder is the navigation that retries it', async () => {
+    // Chromium as it behaves when the launch's favicon fetch restarts the old worker at the moment
+    // it stops: SKIP_WAITING is taken but the hand-over waits for the next navigation.
+    const setup = setUp({ waiting: true })
+    const { registration, container, runTimers, start } = setup
+    const waiting = registration.waiting as FakeWorker
+    // The page's own reminder, as the app's start-up gets it.
+    const host = { ...setup.host, remindBrowserToHandOver: browserHost().remindBrowserToHandOver }
+    const browser = new MutationObserver(() => {
+      const frame = document.querySelector('iframe')
+      if (!frame || new URL(frame.src, 'http://app.test').pathname !== HAND_OVER_PATH) return
+      if (!waiting.posted.includes(SKIP_WAITING) || waiting.state !== 'installed') return
+      waiting.moveTo('activating')
+      container.dispatchEvent(new Event('controllerchange'))
+    })
+    browser.observe(document.body, { childList: true })
+    try {
+      await registerAndKeepUpToDate(host)
+      expect(waiting.posted).toEqual([SKIP_WAITING])
+      await Promise.resolve()
+      expect(host.reload).not.toHaveBeenCalled()
+      runTimers()
+      await vi.waitFor(() => expect(host.reload).toHaveBeenCalledTimes(1))
+      runTimers()
+      expect(document.querySelectorAll('iframe')).toHaveLength(0)
+    } finally {
+      browser.disconnect()
+    }
   })
 })

@@ -75,7 +75,7 @@ const workerScript = (): string => {
   return trustedWorkerScript
 }
 
-const browserHost = (): UpdateHost => ({
+export const browserHost = (): UpdateHost => ({
   container: navigator.serviceWorker,
   workerScript: workerScript(),
   page: window,
