@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -7,9 +7,6 @@ import { BUILD_A, startAppServer } from './app_server'
 import { expect, openApp, test } from './fixtures'
 import { rawExchange, rawGet, servePage, statusOf } from './http'
 
-// Debian packages nginx's sender of Brotli files as a module of its own; the server uses it where
-// it is installed.
-const BROTLI = existsSync('/usr/lib/nginx/modules/ngx_http_brotli_static_module.so')
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 // OWASP's list of the features a page that uses none of them turns off.
 const PERMISSIONS_OFF = [
@@ -96,7 +93,7 @@ test.describe('production server', () => {
           PERMISSIONS_OFF.filter((feature) => !features.includes(feature)),
           path,
         ).toEqual([])
-        const compressed = encoding.startsWith('br') && BROTLI ? 'br' : 'gzip'
+        const compressed = encoding.startsWith('br') ? 'br' : 'gzip'
         expect(headers['content-encoding'], `${path} ${encoding}`).toBe(text ? compressed : undefined)
         if (text) expect(headers.vary, path).toBe('Accept-Encoding')
       }
@@ -118,7 +115,11 @@ test.describe('production server', () => {
       expect(brotliDecompressSync(br).equals(file), name).toBe(true)
       expect(gunzipSync(gz).equals(file), name).toBe(true)
       // The server's answer is the build's file, byte for byte: nothing is compressed per request.
-      const forms = [['gzip', gz], ...(BROTLI ? [['br, gzip', br] as const] : [])] as const
+      const forms = [
+        ['gzip', gz],
+        ['br, gzip', br],
+        ['gzip, deflate, br', br],
+      ] as const
       for (const [encoding, form] of forms) {
         const response = await rawGet(base, `/${name}`, { 'accept-encoding': encoding })
         expect(response.bytes.equals(form), `${name} ${encoding}`).toBe(true)

@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { headerPolicy } from './policy_header.mjs'
-import { ensurePackages, locate, NGINX_BROTLI, NGINX as NGINX_PACKAGE } from './system_packages.mjs'
+import { ensurePackages, locate, NGINX as NGINX_PACKAGE } from './system_packages.mjs'
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const root = resolve(process.argv[2] ?? join(repo, 'dist'))
@@ -52,8 +52,7 @@ for (const file of tls ? [tls.cert, tls.key] : []) {
   if (!existsSync(file)) fail(`no such file: ${file}`)
 }
 // Installed with apt-get when missing and run as root; otherwise the line says what to run.
-// Without the Brotli module the server still runs, with gzip only.
-const missing = ensurePackages([NGINX_PACKAGE, NGINX_BROTLI], { log: console.error })
+const missing = ensurePackages([NGINX_PACKAGE], { log: console.error })
 if (missing.includes(NGINX_PACKAGE)) process.exit(1)
 const NGINX = locate(NGINX_PACKAGE)
 if (!existsSync(join(root, 'index.html'))) fail(`${root} holds no built app: run \`npm run build\` first.`)
@@ -124,14 +123,7 @@ function policyConfig() {
     lines.push(`  "${folder}" "${policy}";`)
   }
   if (lines.length === 0) return null
-  return [
-    'map $realpath_root $elavo_policy {',
-    '  default "";',
-    ...lines,
-    '}',
-    'add_header Content-Security-Policy $elavo_policy always;',
-    '',
-  ].join('\n')
+  return ['map $realpath_root $elavo_policy {', '  default "";', ...lines, '}', ''].join('\n')
 }
 
 /** Writes the header's configuration; false when there is nothing to write. */
@@ -154,13 +146,9 @@ for (const folder of [root, previousRoot, run, ...(tls ? [resolve(tls.cert), res
     fail(`cannot serve from ${folder}: use a path without spaces, quotes or ;{}$#`)
 }
 
-const BROTLI_MODULE = locate(NGINX_BROTLI)
-const brotli = BROTLI_MODULE !== null
 const deployFile = (name) => readFileSync(join(repo, 'deploy', name), 'utf8')
 const address = (at) => (host.includes(':') && !host.startsWith('[') ? `[${host}]:${at}` : `${host}:${at}`)
 const names = {
-  ELAVO_MODULES: brotli ? `load_module ${BROTLI_MODULE};` : '',
-  ELAVO_BROTLI: brotli ? deployFile('brotli.conf') : '',
   ELAVO_RUN: run,
   ELAVO_ROOT: root,
   ELAVO_PREVIOUS: previousRoot,
@@ -182,6 +170,9 @@ const fill = (text) =>
 // The included parts name settings of their own.
 const config = fill(fill(deployFile('nginx.conf')))
 writeFileSync(join(run, 'nginx.conf'), config)
+// The parts nginx includes from the run folder, once per location that needs them.
+for (const part of ['headers.conf', 'text_file.conf'])
+  writeFileSync(join(run, part), fill(fill(deployFile(part))))
 if (!writePolicy()) fail(`${root}/index.html carries no content security policy`)
 
 const nginx = spawn(NGINX, ['-p', run, '-c', join(run, 'nginx.conf'), '-e', 'stderr', ...workerUser], {

@@ -8,7 +8,8 @@ export interface SystemPackage {
 export const CHROMIUM: SystemPackage
 export const FIREFOX: SystemPackage
 export const NGINX: SystemPackage
-export const NGINX_BROTLI: SystemPackage
+export const OPENSSL: SystemPackage
+export const WRK: SystemPackage
 export const EMOJI_FONT: SystemPackage
 export const TEST_PACKAGES: SystemPackage[]
 export const WEBKIT_PACKAGES: SystemPackage[]

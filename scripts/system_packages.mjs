@@ -35,17 +35,6 @@ export const FIREFOX = {
 /** @type {SystemPackage} */
 export const NGINX = { name: 'nginx', debian: 'nginx', paths: ['/usr/sbin/nginx'], commands: ['nginx'] }
 
-/**
- * Debian ships nginx's sender of precompressed Brotli files as a module of its own; without it
- * the server sends the gzip forms only.
- */
-/** @type {SystemPackage} */
-export const NGINX_BROTLI = {
-  name: "nginx's Brotli module",
-  debian: 'libnginx-mod-http-brotli-static',
-  paths: ['/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'],
-}
-
 /** The TLS test makes a self-signed certificate with it. */
 /** @type {SystemPackage} */
 export const OPENSSL = {
@@ -88,7 +77,7 @@ const WEBKIT_PACKAGES = [
 ]
 
 /** Everything `npm test` drives or serves with. */
-export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, NGINX_BROTLI, EMOJI_FONT, OPENSSL, ...WEBKIT_PACKAGES]
+export const TEST_PACKAGES = [CHROMIUM, FIREFOX, NGINX, EMOJI_FONT, OPENSSL, ...WEBKIT_PACKAGES]
 
 const isExecutable = (path) => {
   try {

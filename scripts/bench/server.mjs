@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib'
 import { headerPolicy } from '../policy_header.mjs'
 import { FLOOR_PATH, floorPage } from './floor.mjs'
 
-export const NGINX_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '../../deploy/nginx.conf')
+/** The production server's headers (deploy/nginx.conf includes them in every answer). */
+export const NGINX_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '../../deploy/headers.conf')
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',

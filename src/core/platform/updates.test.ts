@@ -229,7 +229,7 @@ describe('registerAndKeepUpToDate', () => {
     // Chromium as it behaves when the launch's favicon fetch restarts the old worker at the moment
     // it stops: SKIP_WAITING is taken but the hand-over waits for the next navigation.
     const setup = setUp({ waiting: true })
-    const { registration, container, runTimers, start } = setup
+    const { registration, container, runTimers } = setup
     const waiting = registration.waiting as FakeWorker
     // The page's own reminder, as the app's start-up gets it.
     const host = { ...setup.host, remindBrowserToHandOver: browserHost().remindBrowserToHandOver }
