@@ -4,7 +4,12 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { paletteColours } from './scripts/palette_colours.ts'
 import { subsetFonts } from './scripts/subset_fonts.ts'
-import { precacheIntegrity, precompress, prerenderWithPolicy, staticStyleSheet } from './scripts/vite_plugins.ts'
+import {
+  precacheIntegrity,
+  precompress,
+  prerenderWithPolicy,
+  staticStyleSheet,
+} from './scripts/vite_plugins.ts'
 import { APP_TITLE } from './src/app_identity.ts'
 import { STATUS_BAR_COLOR } from './src/core/platform/system_bars.ts'
 import { FULL_FONT_FAMILY } from './src/core/theme/font_families.ts'
