@@ -8,7 +8,6 @@ export interface SystemPackage {
 export const CHROMIUM: SystemPackage
 export const FIREFOX: SystemPackage
 export const NGINX: SystemPackage
-export const OPENSSL: SystemPackage
 export const WRK: SystemPackage
 export const EMOJI_FONT: SystemPackage
 export const TEST_PACKAGES: SystemPackage[]

@@ -37,7 +37,7 @@ export const NGINX = { name: 'nginx', debian: 'nginx', paths: ['/usr/sbin/nginx'
 
 /** The TLS test makes a self-signed certificate with it. */
 /** @type {SystemPackage} */
-export const OPENSSL = {
+const OPENSSL = {
   name: 'OpenSSL',
   debian: 'openssl',
   paths: ['/usr/bin/openssl'],

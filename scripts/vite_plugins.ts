@@ -110,7 +110,7 @@ export function contentSecurityPolicy(
  * server's copy differs from the kept one. A script that is blocked, or fails for another reason,
  * gets the same bytes both times and nothing reloads.
  */
-export function mendBrokenScript(src: string): string {
+function mendBrokenScript(src: string): string {
   return `addEventListener('load',()=>{if(document.documentElement.dataset.build)return;const get=(cache)=>fetch(${JSON.stringify(src)},{cache,mode:'same-origin'}).then((r)=>r.ok?r.text():null);get('only-if-cached').catch(()=>null).then((kept)=>get('reload').then((fresh)=>{if(fresh!==null&&fresh!==kept&&performance.getEntriesByType('navigation')[0]?.type!=='reload')location.reload()})).catch(()=>{})},{once:true})`
 }
 
@@ -268,13 +268,13 @@ export function precacheIntegrity() {
 }
 
 /** The built files a server sends compressed: the rest (fonts, PNGs) are compressed already. */
-export const COMPRESSED_EXTENSIONS = ['html', 'js', 'css', 'svg', 'webmanifest', 'ico', 'txt']
+const COMPRESSED_EXTENSIONS = ['html', 'js', 'css', 'svg', 'webmanifest', 'ico', 'txt']
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
 
 /** A file's Brotli (its highest level) and gzip (level 9) forms. */
-export async function compressedForms(body: Buffer): Promise<{ br: Buffer; gz: Buffer }> {
+async function compressedForms(body: Buffer): Promise<{ br: Buffer; gz: Buffer }> {
   const [br, gz] = await Promise.all([
     brotli(body, {
       params: {

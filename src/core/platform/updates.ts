@@ -24,7 +24,7 @@ import { HAND_OVER_PATH } from '../../service_worker/hand_over'
 
 const WORKER_URL = '/sw.js'
 /** The one Trusted Types policy the page makes; the server's header names it. */
-export const WORKER_POLICY = 'elavo-worker'
+const WORKER_POLICY = 'elavo-worker'
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const
 
 const FIRST_RETRY_MS = 2_000
