@@ -104,14 +104,14 @@ export function contentSecurityPolicy(
 /**
  * The one inline script: it mends a first visit whose module script the HTTP cache holds broken.
  * Hashed files are kept `immutable` for a year, so a copy that arrived cut short (a deploy caught
- * writing it) would fail to run at every launch, long after the server has the right file. When
- * the page has loaded and the app's script has not run (it names the build first thing), this
- * asks the server for the script again, which replaces the kept copy, and reloads once if the
- * server's copy differs from the kept one. A script that is blocked, or fails for another reason,
- * gets the same bytes both times and nothing reloads.
+ * writing it) would fail at every launch, long after the server has the right file. When the
+ * script fails (its integrity check, or its parse), this asks the server for it again, which
+ * replaces the kept copy, and reloads once if the browser kept a copy and the server's differs.
+ * A script that is blocked, or fails for another reason, gets the same bytes both times (or
+ * none was kept) and nothing reloads.
  */
 function mendBrokenScript(src: string): string {
-  return `addEventListener('load',()=>{if(document.documentElement.dataset.build)return;const get=(cache)=>fetch(${JSON.stringify(src)},{cache,mode:'same-origin'}).then((r)=>r.ok?r.text():null);get('only-if-cached').catch(()=>null).then((kept)=>get('reload').then((fresh)=>{if(fresh!==null&&fresh!==kept&&performance.getEntriesByType('navigation')[0]?.type!=='reload')location.reload()})).catch(()=>{})},{once:true})`
+  return `(()=>{const src=new URL(${JSON.stringify(src)},location.href).href;let done=false;addEventListener('error',(event)=>{const failed=event.target instanceof HTMLScriptElement?event.target.src===src:event.filename===src;if(done||!failed)return;done=true;const get=(cache)=>fetch(src,{cache,mode:'same-origin'}).then((r)=>r.ok?r.text():null);get('only-if-cached').catch(()=>null).then((kept)=>get('reload').then((fresh)=>{if(kept!==null&&fresh!==null&&fresh!==kept&&performance.getEntriesByType('navigation')[0]?.type!=='reload')location.reload()})).catch(()=>{})},true)})()`
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
