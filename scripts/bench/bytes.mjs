@@ -71,9 +71,15 @@ export function sizesOf(file, body) {
   return [{ ...whole, raw: whole.raw - font.raw, gzip: whole.gzip - font.gzip }, font]
 }
 
-/** Every shipped file raw and gzipped (zlib, level 9), totals per kind, and the first load. */
+/**
+ * Every shipped file raw and gzipped (zlib, level 9), totals per kind, and the first load. A
+ * file's precompressed forms (`.br`, `.gz`) are the same file sent another way, not files of
+ * their own.
+ */
 export function measureBytes(root) {
-  const files = listFiles(root).flatMap((file) => sizesOf(file, readFileSync(join(root, file))))
+  const files = listFiles(root)
+    .filter((file) => !/\.(?:br|gz)$/.test(file))
+    .flatMap((file) => sizesOf(file, readFileSync(join(root, file))))
   const totals = emptyTotals()
   for (const file of files) add(totals, file.kind, file)
 

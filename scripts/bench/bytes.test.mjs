@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { firstLoadFiles, sizesOf } from './bytes.mjs'
+import { firstLoadFiles, measureBytes, sizesOf } from './bytes.mjs'
 
 describe('sizesOf', () => {
   it('counts a font carried by the document as a font, and the rest as the document', () => {
@@ -31,5 +34,26 @@ describe('firstLoadFiles', () => {
       <link rel="preload" as="font" href="data:font/woff2;base64,d09GMgAB">
       <link rel="modulepreload" href="/assets/m.js"><script type="module" src="/assets/i.js"></script>`
     expect(firstLoadFiles(html)).toEqual(['index.html', 'assets/i.js', 'assets/r.woff2', 'assets/m.js'])
+  })
+})
+
+describe('measureBytes', () => {
+  it('counts a file once, whatever forms of it the build precompressed', () => {
+    const root = mkdtempSync(join(tmpdir(), 'elavo-bytes-'))
+    try {
+      mkdirSync(join(root, 'assets'))
+      const html = '<script type="module" src="/assets/i.js"></script>'
+      writeFileSync(join(root, 'index.html'), html)
+      writeFileSync(join(root, 'assets/i.js'), 'console.log(1)')
+      for (const form of ['br', 'gz']) {
+        writeFileSync(join(root, `index.html.${form}`), 'x'.repeat(500))
+        writeFileSync(join(root, `assets/i.js.${form}`), 'x'.repeat(500))
+      }
+      const { files, totals } = measureBytes(root)
+      expect(files.map((file) => file.file)).toEqual(['assets/i.js', 'index.html'])
+      expect(totals.all.raw).toBe(html.length + 'console.log(1)'.length)
+    } finally {
+      rmSync(root, { recursive: true })
+    }
   })
 })
