@@ -119,6 +119,9 @@ test.describe('production server', () => {
         ['gzip', gz],
         ['br, gzip', br],
         ['gzip, deflate, br', br],
+        ['br;q=1.0, gzip;q=0.5', br],
+        ['br;q=0, gzip', gz],
+        ['gzip, brotli', gz],
       ] as const
       for (const [encoding, form] of forms) {
         const response = await rawGet(base, `/${name}`, { 'accept-encoding': encoding })
