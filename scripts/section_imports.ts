@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 
 /** Where the landing sections live: one `<name>_section.tsx` each, with the files sharing its prefix. */
-export const WIDGETS = 'src/features/home/presentation/widgets'
+const WIDGETS = 'src/features/home/presentation/widgets'
 
 export interface SourceFile {
   readonly name: string
