@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import preact from '@preact/preset-vite'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
@@ -76,26 +77,16 @@ export const SUPPORTED_ENGINES = ['safari15.4', 'ios15.4', 'chrome104', 'edge104
 
 const reportDir = process.env.ELAVO_REPORT_DIR
 
-/**
- * The UI runs on Preact through its React-compatible layer: the source keeps importing React's
- * names, and these aliases (with the matching `paths` in tsconfig.json) point them at Preact,
- * for the build, the prerender's SSR server and the unit tests alike.
- */
-const preactInPlaceOfReact = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
-]
-
 /** `@core/...` is `src/core/...` from anywhere in the app; `paths` in tsconfig.json says the same. */
 const corePath = { find: /^@core\//, replacement: fileURLToPath(new URL('./src/core/', import.meta.url)) }
 
 export default defineConfig({
-  resolve: { alias: [corePath, ...preactInPlaceOfReact] },
+  resolve: { alias: [corePath] },
   plugins: [
+    // React's names point at preact/compat (tsconfig.json's `paths` say the same for the types).
+    // The home screen is prerendered by prerenderWithPolicy, which also writes the document's
+    // policy; the benchmark brings its own devtools bridge (src/main.tsx).
+    preact({ prerender: { enabled: false }, devToolsEnabled: false, prefreshEnabled: false }),
     documentIdentity,
     staticStyleSheet(),
     // The cuts of the app's texts ride in the document: every text is set in Rubik as soon as the
