@@ -1,23 +1,9 @@
 /**
- * How a new build reaches a returning user.
- *
- * Every launch asks the server for the worker at once, whatever the page is doing: the browser's
- * own check waits for a quiet moment that an animated page may never have. A new build installs
- * beside the running one. It takes over as soon as it is installed if the user has not yet
- * touched this page (a reload then loses nothing); once the user has touched the page, the new
- * build waits for the next launch, where it takes over before the first touch. The page reloads
- * only after the new worker controls it, so one page never runs two builds, and it reloads once.
- *
- * Chromium hands over by stopping the running worker once it is idle. A request that reaches it in
- * that instant (the browser's own favicon fetch after the page loads, say) starts it again, and the
- * browser then forgets the hand-over until that worker next idles out: 30 s after its last event,
- * never while DevTools are attached. Asking the waiting worker again changes nothing (its first
- * skipWaiting() is still pending); a navigation does, as the browser tries the hand-over anew at
- * each one. So until the page is handed over, it sends a hidden frame to the worker's hand-over
- * address now and then, which loads nothing.
- *
- * An install or a first registration that fails (a deploy in progress, no network) is tried again
- * later, while the build already installed keeps serving.
+ * How a new build reaches a returning user: every launch asks for the worker at once; a new build
+ * installs beside the running one and takes over at once if the user has not touched the page
+ * yet, otherwise before the first touch of the next launch. Until the hand-over happens, the page
+ * reminds the browser with a hidden frame now and then (docs/updates.md says why). A failed
+ * install or first registration is tried again later, while the installed build keeps serving.
  */
 
 import { HAND_OVER_PATH } from '../../service_worker/hand_over'
