@@ -41,7 +41,7 @@ const pwa = VitePWA({
     display: 'standalone',
     orientation: 'portrait',
     theme_color: STATUS_BAR_COLOR,
-    background_color: '#f8fafc',
+    background_color: css(palette.mist),
   },
   pwaAssets: {
     image: 'public/favicon.svg',
