@@ -45,7 +45,8 @@ test("npm run deploy switches builds while they are read: every answer is whole,
   const files = (path: string) => builds.map((build) => fileOf(build, path))
   const paths = ['/', '/sw.js', '/manifest.webmanifest', scriptOf(BUILD_A), scriptOf(BUILD_B)]
   const problems: string[] = []
-  // A build's script must be served from the moment its deploy has ended, for good.
+  // A build's script must be served from the moment its deploy has ended until the deploy after
+  // next.
   const deployed = new Set([scriptOf(BUILD_A)])
   let answers = 0
   let reading = true
@@ -78,6 +79,9 @@ test("npm run deploy switches builds while they are read: every answer is whole,
     // Two builds, then each again: the first release is removed on the way.
     for (const build of [BUILD_B, BUILD_A, BUILD_B, BUILD_A]) {
       const before = answers
+      // The release before the previous one leaves as the deploy switches; here it holds the
+      // same build as the one deployed, whose files are due again once the deploy has ended.
+      deployed.delete(scriptOf(build))
       await deploy(target, build)
       deployed.add(scriptOf(build))
       await expect.poll(() => answers).toBeGreaterThan(before + 50)
