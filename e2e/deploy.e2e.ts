@@ -49,17 +49,20 @@ test("npm run deploy switches builds while they are read: every answer is whole,
   // next.
   const deployed = new Set([scriptOf(BUILD_A)])
   let answers = 0
+  // A request answered while a deploy began may meet that deploy's switch.
+  let deploys = 0
   let reading = true
   const reader = async (encoding: string) => {
     while (reading) {
       for (const path of paths) {
-        const due = deployed.has(path) || !path.startsWith('/assets/')
+        const sentDuring = deploys
+        const due = () => (deployed.has(path) && deploys === sentDuring) || !path.startsWith('/assets/')
         // A connection of its own each time: nginx closes idle kept-alive ones when it reloads
         // for a deploy, which a browser meets by asking again.
         const answer = await rawGet(server.url, path, { 'accept-encoding': encoding, connection: 'close' })
         answers += 1
         if (answer.status !== 200) {
-          if (due) problems.push(`${path}: ${answer.status}`)
+          if (due()) problems.push(`${path}: ${answer.status}`)
           continue
         }
         const body = decoded(answer.bytes, answer.headers['content-encoding'])
@@ -82,6 +85,7 @@ test("npm run deploy switches builds while they are read: every answer is whole,
       // The release before the previous one leaves as the deploy switches; here it holds the
       // same build as the one deployed, whose files are due again once the deploy has ended.
       deployed.delete(scriptOf(build))
+      deploys += 1
       await deploy(target, build)
       deployed.add(scriptOf(build))
       await expect.poll(() => answers).toBeGreaterThan(before + 50)
