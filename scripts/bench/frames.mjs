@@ -115,7 +115,7 @@ async function openSettled(browser, url, origin) {
 }
 
 /** Scrolls the landing page to its end and lets the entrances shown there play out. */
-async function scrollToEnd(page) {
+export async function scrollToEnd(page) {
   const scrolled = await page.evaluate(() => {
     const landing = document.querySelector('[data-testid="landing-page"]')
     if (!landing) return false

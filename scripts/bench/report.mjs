@@ -367,6 +367,46 @@ function firstVisitRows(visit) {
   ]
 }
 
+/** The battery budgets: a page's whole-browser CPU at most this many times the stage layer's. */
+export const BATTERY_BUDGETS = {
+  software: { hero: 1.25, closing: 1.0 },
+  swiftshader: { hero: 1.5 },
+}
+
+const BATTERY_LABELS = {
+  hero: 'the app, hero in view',
+  closing: 'the app, closing panel in view',
+  card: 'one rotating 200 px card',
+  blank: 'a blank page (the floor)',
+}
+
+function batteryRows(battery) {
+  const rows = []
+  for (const [mode, { gpuCompositing, pages }] of Object.entries(battery.modes)) {
+    const section = `battery, ${mode} compositing (GPU compositing ${gpuCompositing}): whole-browser CPU at rest (${battery.rounds} x ${battery.windowSeconds} s a page) against one sliding stage-sized gradient layer`
+    const stage = pages.stageLayer
+    const percent = (value) => `${round(value, 1)} %`
+    for (const [name, label] of Object.entries(BATTERY_LABELS)) {
+      const figure = pages[name]
+      if (!figure || !stage) continue
+      const ratio = figure.cpuPercent / stage.cpuPercent
+      const { gpu, renderer, browser, other } = figure.byKind
+      const limit = BATTERY_BUDGETS[mode]?.[name]
+      rows.push(
+        row(
+          section,
+          label,
+          `${round(ratio, 2)}x (${percent(figure.cpuPercent)} of a core: GPU ${percent(gpu)}, renderer ${percent(renderer)}, browser ${percent(browser + other)})`,
+          `${percent(stage.cpuPercent)}`,
+          limit === undefined ? '' : `<= ${limit}x`,
+          limit === undefined ? null : ratio <= limit,
+        ),
+      )
+    }
+  }
+  return rows
+}
+
 /** Every figure of a run as table rows, with its floor, budget and mark where it has them. */
 export function rowsOf(results) {
   const rows = []
@@ -376,11 +416,13 @@ export function rowsOf(results) {
   if (results.bytes) rows.push(...bytesRows(results.bytes, results.frames?.fontsLoaded))
   if (results.lifecycle) rows.push(...lifecycleRows(results.lifecycle))
   if (results.firstVisit) rows.push(...firstVisitRows(results.firstVisit))
+  if (results.battery) rows.push(...batteryRows(results.battery))
   const foreign = [
     ...(results.frames?.foreignRequests ?? []),
     ...(results.press?.foreignRequests ?? []),
     ...(results.lifecycle?.foreignRequests ?? []),
     ...(results.startup?.foreignRequests ?? []),
+    ...(results.battery?.foreignRequests ?? []),
   ]
   rows.push(row('network', 'requests to other origins', `${foreign.length}`, '', '0', foreign.length === 0))
   return rows

@@ -30,6 +30,13 @@ const view = (overrides = {}) => ({
 
 const bytes = (gzip) => ({ raw: gzip * 3, gzip })
 
+/** A page's whole-browser CPU (percent of a core), most of it in the GPU process. */
+const cpu = (percent) => ({
+  seconds: 15,
+  cpuPercent: percent,
+  byKind: { gpu: percent * 0.8, renderer: percent * 0.1, browser: percent * 0.1, other: 0 },
+})
+
 const away = { runningClocks: 0, pendingFrames: 0, runningAnimations: 0 }
 const home = { runningClocks: 3, pendingFrames: 1, runningAnimations: 0 }
 
@@ -97,6 +104,28 @@ function passingRun() {
       backAfterAll: home,
       msPerRoundTrip: 40,
       foreignRequests: [],
+    },
+    battery: {
+      rounds: 3,
+      windowSeconds: 5,
+      foreignRequests: [],
+      problems: [],
+      modes: {
+        software: {
+          gpuCompositing: 'disabled_software',
+          pages: {
+            hero: cpu(8),
+            closing: cpu(6),
+            stageLayer: cpu(7),
+            card: cpu(5),
+            blank: cpu(0.5),
+          },
+        },
+        swiftshader: {
+          gpuCompositing: 'enabled',
+          pages: { hero: cpu(140), closing: cpu(80), stageLayer: cpu(100), card: cpu(50) },
+        },
+      },
     },
     firstVisit: {
       slow3g: {
@@ -259,6 +288,39 @@ describe('budget rows', () => {
       fails: ['start-up: requests to other origins', 'network: requests to other origins'],
     },
     {
+      fault: 'the hero costs 1.26 times the stage layer, software compositing',
+      change: (r) => {
+        r.battery.modes.software.pages.hero = cpu(1.26 * 7)
+      },
+      fails: ['battery: the app, hero in view'],
+    },
+    {
+      fault: 'the hero costs 1.51 times the stage layer under SwiftShader',
+      change: (r) => {
+        r.battery.modes.swiftshader.pages.hero = cpu(151)
+      },
+      fails: ['battery: the app, hero in view'],
+    },
+    {
+      fault: 'the closing panel costs more than the stage layer, software compositing',
+      change: (r) => {
+        r.battery.modes.software.pages.closing = cpu(7.01)
+      },
+      fails: ['battery: the app, closing panel in view'],
+    },
+    {
+      fault: 'the stage layer got cheaper while the hero stayed',
+      change: (r) => {
+        r.battery.modes.software.pages.stageLayer = cpu(6)
+      },
+      fails: ['battery: the app, hero in view'],
+    },
+    {
+      fault: 'the battery run sees a request to another origin',
+      change: (r) => r.battery.foreignRequests.push('https://analytics.example/'),
+      fails: ['network: requests to other origins'],
+    },
+    {
       fault: 'the lifecycle run sees a request to another origin',
       change: (r) => r.lifecycle.foreignRequests.push('https://analytics.example/'),
       fails: ['network: requests to other origins'],
@@ -304,6 +366,20 @@ describe('budget rows', () => {
         }),
     },
     { at: 'FCP exactly 1000 ms', change: (r) => Object.assign(r.startup.median, { fcpMs: 1000 }) },
+    {
+      at: 'the hero at exactly 1.25 times the stage layer, software compositing',
+      change: (r) => {
+        r.battery.modes.software.pages.hero = cpu(1.25 * 8)
+        r.battery.modes.software.pages.stageLayer = cpu(8)
+      },
+    },
+    {
+      at: 'the closing panel at exactly the stage layer, a closing panel dearer under SwiftShader',
+      change: (r) => {
+        r.battery.modes.software.pages.closing = cpu(7)
+        r.battery.modes.swiftshader.pages.closing = cpu(300)
+      },
+    },
   ])('a figure at its budget passes: $at', ({ change }) => {
     const run = passingRun()
     change(run)
@@ -329,6 +405,55 @@ describe('budget rows', () => {
     const { bytes: onlyBytes } = passingRun()
     const sections = new Set(rowsOf({ bytes: onlyBytes }).map((r) => r.section.split(',')[0]))
     expect([...sections]).toEqual(['bytes', 'network'])
+  })
+})
+
+describe('battery rows', () => {
+  it('shows each page against the stage layer of its own mode, with where the time went', () => {
+    const rows = rowsOf(passingRun()).filter((r) => r.section.startsWith('battery'))
+    expect(rows.map((r) => [r.section.split(': ')[0], r.figure, r.value.split(' (')[0], r.budget])).toEqual([
+      [
+        'battery, software compositing (GPU compositing disabled_software)',
+        'the app, hero in view',
+        '1.14x',
+        '<= 1.25x',
+      ],
+      [
+        'battery, software compositing (GPU compositing disabled_software)',
+        'the app, closing panel in view',
+        '0.86x',
+        '<= 1x',
+      ],
+      [
+        'battery, software compositing (GPU compositing disabled_software)',
+        'one rotating 200 px card',
+        '0.71x',
+        '',
+      ],
+      [
+        'battery, software compositing (GPU compositing disabled_software)',
+        'a blank page (the floor)',
+        '0.07x',
+        '',
+      ],
+      [
+        'battery, swiftshader compositing (GPU compositing enabled)',
+        'the app, hero in view',
+        '1.4x',
+        '<= 1.5x',
+      ],
+      [
+        'battery, swiftshader compositing (GPU compositing enabled)',
+        'the app, closing panel in view',
+        '0.8x',
+        '',
+      ],
+      ['battery, swiftshader compositing (GPU compositing enabled)', 'one rotating 200 px card', '0.5x', ''],
+    ])
+    expect(rows[0]).toMatchObject({
+      value: '1.14x (8 % of a core: GPU 6.4 %, renderer 0.8 %, browser 0.8 %)',
+      floor: '7 %',
+    })
   })
 })
 

@@ -1,11 +1,14 @@
 // The benchmark: builds the production app, serves it with a blank floor page on 127.0.0.1 and
 // measures frames at rest, start-up, bytes and the tab lifecycle in headless Chromium at the
-// phone profile. Prints a table against the budgets and writes the figures to bench-results/.
-//   npm run bench [-- --only frames,press,startup,bytes,lifecycle,firstvisit]
+// phone profile, and the whole browser's CPU at rest in both compositing modes. Prints a table
+// against the budgets and writes the figures to bench-results/.
+//   npm run bench [-- --only frames,press,startup,bytes,lifecycle,firstvisit,battery]
+//   npm run bench:battery                  # the battery step alone
 import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { measureBattery } from './battery.mjs'
 import { chromiumPath, launchChromium } from './browser.mjs'
 import { measureBytes } from './bytes.mjs'
 import { measureFirstVisit } from './first_visit.mjs'
@@ -19,7 +22,7 @@ import { freePort, serveBuild } from './server.mjs'
 
 // The benchmark keeps to its own ports so that it can run beside dev servers and test runs.
 const PORTS = [4241, 4242, 4243, 4244, 4245, 4246, 4247, 4248, 4249]
-const STEPS = ['bytes', 'frames', 'press', 'lifecycle', 'firstvisit', 'startup']
+const STEPS = ['bytes', 'frames', 'press', 'lifecycle', 'firstvisit', 'startup', 'battery']
 
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only'))
 const only = onlyArg
@@ -125,6 +128,7 @@ try {
     const debuggingPort = await freePort(PORTS.filter((candidate) => candidate !== port))
     results.startup = await measureStartup(`${server.origin}/`, server.origin, debuggingPort)
   }
+  if (only.includes('battery')) results.battery = await measureBattery(server.origin, log)
 } finally {
   await cleanUp()
 }
@@ -145,6 +149,7 @@ const problems = [
   ...(results.press?.problems ?? []),
   ...(results.lifecycle?.problems ?? []),
   ...(results.firstVisit?.problems ?? []),
+  ...(results.battery?.problems ?? []),
 ]
 if (problems.length) console.log(`\npage errors:\n  ${[...new Set(problems)].join('\n  ')}`)
 

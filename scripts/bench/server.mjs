@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { headerPolicy } from '../policy_header.mjs'
 import { FLOOR_PATH, floorPage } from './floor.mjs'
+import { REFERENCE_PAGES } from './reference_pages.mjs'
 
 /** The production server's headers (deploy/nginx.conf includes them in every answer). */
 export const NGINX_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '../../deploy/headers.conf')
@@ -101,6 +102,9 @@ export async function serveBuild(root, port) {
   if (!index) throw new Error(`${root} has no index.html`)
   routes.set('/', index)
   routes.set(FLOOR_PATH, entry(FLOOR_PATH, Buffer.from(floorPage(index.body.toString('utf8')))))
+  // The reference pages are not the app: they keep their inline style, without its policy.
+  for (const [path, html] of Object.entries(REFERENCE_PAGES))
+    routes.set(path, { ...entry(path, Buffer.from(html)), plain: true })
   const production = productionHeaders(readFileSync(NGINX_CONFIG, 'utf8'), index.body.toString('utf8'))
 
   const server = createServer((request, response) => {
@@ -113,7 +117,7 @@ export async function serveBuild(root, port) {
     const gzip = route.gzipped && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
     const body = gzip ? route.gzipped : route.body
     response.writeHead(200, {
-      ...production,
+      ...(route.plain ? {} : production),
       'content-type': route.type,
       'content-length': body.length,
       'cache-control': route.cache,
