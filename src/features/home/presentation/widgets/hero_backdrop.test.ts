@@ -1,8 +1,14 @@
+import { readFileSync } from 'node:fs'
 import { seededRandom } from '@core/math/seeded_random'
 import { describe, expect, it } from 'vitest'
 import {
   amberOrbAt,
+  BREATHE_EARLY,
+  BREATHE_LATE,
+  breatheLateShare,
+  breatheShownAt,
   breathingBackgroundAt,
+  breathingColourAt,
   PARTICLE_COUNT,
   particleAt,
   particleLayout,
@@ -105,5 +111,50 @@ describe('particles', () => {
       expect(alpha).toBeGreaterThanOrEqual(0.15)
       expect(alpha).toBeLessThanOrEqual(0.3 + 1e-12)
     }
+  })
+})
+
+describe('the breathing gradient as two pictures', () => {
+  const heroSheet = readFileSync('src/features/home/presentation/widgets/hero_section.module.css', 'utf8')
+  const channelError = (a: readonly number[], b: readonly number[]) =>
+    Math.max(...a.map((v, k) => Math.abs(v - (b[k] ?? 0))))
+
+  it('stays within 2.2 of 255 of the design at every clock value and distance', () => {
+    let worst = 0
+    for (let i = 0; i <= 400; i++) {
+      const t = i / 400
+      for (let j = 0; j <= 420; j++) {
+        const d = j / 400
+        worst = Math.max(worst, channelError(breatheShownAt(t, d), breathingColourAt(t, d)))
+      }
+    }
+    expect(worst).toBeLessThanOrEqual(2.2)
+  })
+
+  it.each([
+    { t: 0, late: 0 },
+    { t: 0.475, late: 0 },
+    { t: 0.5, late: 0.5 },
+    { t: 0.525, late: 1 },
+    { t: 1, late: 1 },
+  ])('shows $late of the late picture at t=$t', ({ t, late }) => {
+    expect(breatheLateShare(t)).toBeCloseTo(late, 10)
+  })
+
+  it.each([
+    { name: 'breatheEarly', picture: BREATHE_EARLY },
+    { name: 'breatheLate', picture: BREATHE_LATE },
+  ])('the style sheet draws $name with its stops', ({ name, picture }) => {
+    const rule = new RegExp(`\\.${name} \\{[^}]*radial-gradient\\(([^;]*)\\);`).exec(heroSheet)?.[1] ?? ''
+    const stops = [...rule.matchAll(/rgb\(([\d.]+) ([\d.]+) ([\d.]+)\) ([\d.]+)%/g)].map((m) => ({
+      at: Number(m[4]) / 100,
+      rgb: [Number(m[1]), Number(m[2]), Number(m[3])],
+    }))
+    expect(stops).toHaveLength(picture.stops.length)
+    stops.forEach((stop, i) => {
+      const want = picture.stops[i] as (typeof picture.stops)[number]
+      expect(stop.at).toBeCloseTo(want.at, 6)
+      expect(stop.rgb).toEqual([...want.rgb])
+    })
   })
 })

@@ -22,6 +22,95 @@ export function breathingBackgroundAt(t: number): BackgroundPaint {
   return { centre: { x: 0.3 - 0.6 * t, y: -0.5 + 0.3 * t }, middleStop: 0.4 + 0.1 * t }
 }
 
+/** The design's background colour at `distance` from the light centre (a share of the radius). */
+export function breathingColourAt(t: number, distance: number): Rgb {
+  const { middleStop } = breathingBackgroundAt(t)
+  const d = Math.min(1, Math.max(0, distance))
+  return d <= middleStop
+    ? mixRgb(BRIGHT_NAVY, NAVY, d / middleStop)
+    : mixRgb(NAVY, DEEP_NAVY, (d - middleStop) / (1 - middleStop))
+}
+
+export type Rgb = readonly [number, number, number]
+const BRIGHT_NAVY: Rgb = [0x00, 0x50, 0xb3]
+const NAVY: Rgb = [0x00, 0x32, 0x7b]
+const DEEP_NAVY: Rgb = [0x00, 0x1f, 0x4d]
+const mixRgb = (a: Rgb, b: Rgb, f: number): Rgb => [
+  a[0] + (b[0] - a[0]) * f,
+  a[1] + (b[1] - a[1]) * f,
+  a[2] + (b[2] - a[2]) * f,
+]
+
+/**
+ * The breathing gradient as the compositor shows it: two fixed radial pictures that slide with
+ * the light centre and grow about it, so that scaling stands in for the moving middle stop. The
+ * early one serves the first half of the run, the late one the second; the late one fades in over
+ * a short hand-over and the early one, covered from then on, is no longer drawn. Each picture's
+ * stops are the middle of the colours the design gives over its half (within 2.2 of 255).
+ */
+export interface BreathePicture {
+  /** Stops at shares of the radius, at scale 1. */
+  readonly stops: readonly { readonly at: number; readonly rgb: Rgb }[]
+  /** Scale about the light centre at clock value 0 and 1, linear between. */
+  readonly scale: readonly [number, number]
+}
+
+export const BREATHE_EARLY: BreathePicture = {
+  stops: [
+    { at: 0, rgb: BRIGHT_NAVY },
+    { at: 0.4045, rgb: [0, 50.8, 124.5] },
+    { at: 0.44, rgb: [0, 49.2, 121] },
+    { at: 0.9535, rgb: [0, 31.7, 78.8] },
+    { at: 1.004, rgb: DEEP_NAVY },
+  ],
+  scale: [1, 1.1],
+}
+
+export const BREATHE_LATE: BreathePicture = {
+  stops: [
+    { at: 0, rgb: BRIGHT_NAVY },
+    { at: 0.4745, rgb: [0, 50.6, 124.1] },
+    { at: 0.529, rgb: [0, 48.4, 119.2] },
+    { at: 1.003, rgb: [0, 31.7, 78.6] },
+    { at: 1.048, rgb: DEEP_NAVY },
+  ],
+  scale: [0.92, 1],
+}
+
+/** Clock values between which the late picture fades in over the early one. */
+export const BREATHE_HANDOVER: readonly [number, number] = [0.475, 0.525]
+
+/** A picture's colour at `distance` from the light centre (a share of the radius) at clock value t. */
+export function breathePictureAt(picture: BreathePicture, t: number, distance: number): Rgb {
+  const scale = picture.scale[0] + (picture.scale[1] - picture.scale[0]) * t
+  const u = distance / scale
+  const { stops } = picture
+  const last = stops[stops.length - 1] as BreathePicture['stops'][number]
+  if (u >= last.at) return last.rgb
+  let i = 1
+  while ((stops[i] as BreathePicture['stops'][number]).at < u) i++
+  const [a, b] = [stops[i - 1], stops[i]] as [
+    BreathePicture['stops'][number],
+    BreathePicture['stops'][number],
+  ]
+  return mixRgb(a.rgb, b.rgb, (u - a.at) / (b.at - a.at))
+}
+
+/** How much of the late picture shows at clock value t. */
+export function breatheLateShare(t: number): number {
+  const [start, end] = BREATHE_HANDOVER
+  return Math.min(1, Math.max(0, (t - start) / (end - start)))
+}
+
+/** The colour the two pictures show together at `distance` from the light centre. */
+export function breatheShownAt(t: number, distance: number): Rgb {
+  return mixRgb(
+    breathePictureAt(BREATHE_EARLY, t, distance),
+    breathePictureAt(BREATHE_LATE, t, distance),
+    breatheLateShare(t),
+  )
+}
+
 // ---------------------------------------------------------------------------------------------
 // Orbs
 

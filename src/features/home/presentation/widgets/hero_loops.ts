@@ -1,6 +1,15 @@
 import { cssNumber } from '@core/math/css_number'
 import type { LoopTable } from '@core/motion/looping_layers'
-import { amberOrbAt, PARTICLE_COUNT, particleLayout, particleOffsetAt, tealOrbAt } from './hero_backdrop'
+import {
+  amberOrbAt,
+  BREATHE_EARLY,
+  BREATHE_HANDOVER,
+  BREATHE_LATE,
+  PARTICLE_COUNT,
+  particleLayout,
+  particleOffsetAt,
+  tealOrbAt,
+} from './hero_backdrop'
 import { badgeShimmerAt } from './hero_shimmer'
 
 /**
@@ -64,11 +73,22 @@ const glowAt = (s: number) => {
   return cssNumber((bandAlpha - first) / (last - first), 4)
 }
 
+const [HANDOVER_START, HANDOVER_END] = BREATHE_HANDOVER
+/** Once the late picture covers it, the early one is hidden at once, so it is not drawn. */
+const HIDDEN_AFTER = HANDOVER_END + 1e-4
+
 const table: Record<string, readonly Keyframe[]> = {
-  breatheEarly: [{ translate: '0% 0%' }, { translate: CENTRE_TRAVEL }],
+  breatheEarly: [
+    { offset: 0, translate: '0% 0%', scale: `${BREATHE_EARLY.scale[0]}`, opacity: 1 },
+    { offset: HANDOVER_END, opacity: 1 },
+    { offset: HIDDEN_AFTER, opacity: 0 },
+    { offset: 1, translate: CENTRE_TRAVEL, scale: `${BREATHE_EARLY.scale[1]}`, opacity: 0 },
+  ],
   breatheLate: [
-    { translate: '0% 0%', opacity: 0 },
-    { translate: CENTRE_TRAVEL, opacity: 1 },
+    { offset: 0, translate: '0% 0%', scale: `${BREATHE_LATE.scale[0]}`, opacity: 0 },
+    { offset: HANDOVER_START, opacity: 0 },
+    { offset: HANDOVER_END, opacity: 1 },
+    { offset: 1, translate: CENTRE_TRAVEL, scale: `${BREATHE_LATE.scale[1]}`, opacity: 1 },
   ],
   tealOrb: [tealAt(0), tealAt(1)],
   amberOrb: [amberAt(0), amberAt(1)],

@@ -102,9 +102,9 @@ export function HeroSection({ onPostJob }: HeroSectionProps) {
 // Backdrop: fixed pictures that the breathe clock's compositor animations move and fade.
 
 /**
- * The breathing gradient: the picture with its middle stop at 0.4 under the one with it at 0.5,
- * which fades in as the clock runs; both are larger than the stage and slide with the light
- * centre. The worst colour error of the cross-fade against the moving stop is under one unit.
+ * The breathing gradient: two pictures larger than the stage that slide with the light centre and
+ * grow about it; the late one takes over halfway through the run, so the compositor draws one
+ * full-stage picture but for a short hand-over (the pictures are in hero_backdrop.ts).
  */
 function _BreathingBackground() {
   return (
