@@ -15,7 +15,7 @@ import { CARD_PATH, STAGE_LAYER_PATH } from './reference_pages.mjs'
  */
 
 /** How the compositor draws: on the CPU (software), or through a GPU emulated on the CPU. */
-export const COMPOSITING = {
+const COMPOSITING = {
   software: ['--disable-gpu'],
   swiftshader: [
     '--use-gl=angle',
@@ -26,7 +26,7 @@ export const COMPOSITING = {
 }
 
 /** The pages, measured in turn in one tab; each a path and how to bring it to its view. */
-export const BATTERY_PAGES = {
+const BATTERY_PAGES = {
   hero: { path: '/' },
   closing: { path: '/', prepare: scrollToEnd },
   stageLayer: { path: STAGE_LAYER_PATH },
@@ -120,7 +120,7 @@ async function compositingOf(browser) {
  * One compositing mode: a browser of its own with one tab, each page loaded in turn and measured
  * at rest over `WINDOW_MS`, for `ROUNDS` rounds, so every page's time is spread over the run.
  */
-export async function measureMode(mode, origin, table, found, { rounds, windowMs }) {
+async function measureMode(mode, origin, table, found, { rounds, windowMs }) {
   const pages = Object.keys(table)
   const flags = CHROMIUM_FLAGS.filter((flag) => flag !== '--disable-gpu')
   const browser = await chromium.launch({

@@ -368,7 +368,7 @@ function firstVisitRows(visit) {
 }
 
 /** The battery budgets: a page's whole-browser CPU at most this many times the stage layer's. */
-export const BATTERY_BUDGETS = {
+const BATTERY_BUDGETS = {
   software: { hero: 1.25, closing: 1.0 },
   swiftshader: { hero: 1.5 },
 }

@@ -81,7 +81,7 @@ export const BREATHE_LATE: BreathePicture = {
 export const BREATHE_HANDOVER: readonly [number, number] = [0.475, 0.525]
 
 /** A picture's colour at `distance` from the light centre (a share of the radius) at clock value t. */
-export function breathePictureAt(picture: BreathePicture, t: number, distance: number): Rgb {
+function breathePictureAt(picture: BreathePicture, t: number, distance: number): Rgb {
   const scale = picture.scale[0] + (picture.scale[1] - picture.scale[0]) * t
   const u = distance / scale
   const { stops } = picture
