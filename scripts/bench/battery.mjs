@@ -147,6 +147,10 @@ async function measureMode(mode, origin, table, found, { rounds, windowMs }) {
       for (const name of pages) {
         const { path, prepare } = table[name]
         await loadAtRest(page, `${origin}${path}`)
+        // The app says when its loops exist; a page without a script has nothing to wait for.
+        await page.waitForFunction(
+          () => document.documentElement.hasAttribute('data-ready') || !document.querySelector('script'),
+        )
         if (prepare) await prepare(page)
         await nextFrames(page, 2).catch(() => undefined)
         await sleep(SETTLE_MS)
