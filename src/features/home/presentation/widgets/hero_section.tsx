@@ -53,7 +53,7 @@ export function HeroSection({ onPostJob }: HeroSectionProps) {
           <_HeaderButton icon="menu" />
         </Entrance>
         <div className={styles.flex2} />
-        <Entrance chain={heroEntrances.badge} data-testid="hero-badge">
+        <Entrance chain={heroEntrances.badge} className={styles.badgeRow} data-testid="hero-badge">
           <_ShimmerBadge />
         </Entrance>
         <div className={styles.gap28} />
