@@ -204,6 +204,12 @@ for (const engine of ENGINES) {
       )
     })
 
+    test("clips the hero badge's moving band to its pill", () => {
+      // The backdrop changes by a unit or two over 6 px; the band not clipped adds about 20.
+      expect(chromium.badgeCornerSpill).toBeLessThanOrEqual(6)
+      expect(other.badgeCornerSpill).toBeLessThanOrEqual(6)
+    })
+
     test('turns the closing panel gradient', () => {
       expect(chromium.turnedShare).toBeGreaterThan(0.2)
       expect(other.turnedShare).toBeGreaterThan(0.2)

@@ -30,6 +30,11 @@ export interface EnginePage {
 export interface Reading extends Probe {
   /** Share of the closing panel's pixels that changed between two pictures a second apart. */
   turnedShare: number
+  /**
+   * The largest channel difference between a pixel inside the hero badge's box but outside its
+   * rounded outline and the backdrop just beside the box: a fill not clipped to the pill shows.
+   */
+  badgeCornerSpill: number
 }
 
 const TURN_WAIT_MS = 1000
@@ -50,6 +55,30 @@ function changedShare(a: Buffer, b: Buffer, threshold = 12): number {
     }
   }
   return total ? changed / total : 0
+}
+
+/**
+ * In a picture of a pill with `margin` CSS pixels around it: how far the pixels 2 px inside each
+ * corner of the pill's box, well outside its rounded outline, differ from the backdrop 4 px
+ * beside the box on the same row.
+ */
+function cornerSpill(png: Buffer, cssWidth: number, margin: number): number {
+  const shot = decodePng(png)
+  const scale = shot.width / cssWidth
+  const at = (x: number, y: number) => shot.rgb(Math.round(x * scale), Math.round(y * scale))
+  const [left, right] = [margin, shot.width / scale - margin]
+  const [top, bottom] = [margin, shot.height / scale - margin]
+  let worst = 0
+  for (const [x, outside, y] of [
+    [left + 2, left - 4, top + 2],
+    [left + 2, left - 4, bottom - 2],
+    [right - 2, right + 4, top + 2],
+    [right - 2, right + 4, bottom - 2],
+  ] as const) {
+    const [inner, beside] = [at(x, y), at(outside, y)]
+    worst = Math.max(worst, ...inner.map((v, k) => Math.abs(v - (beside[k] ?? 0))))
+  }
+  return worst
 }
 
 /**
@@ -80,9 +109,23 @@ export async function read(engine: string, page: EnginePage, reportDir: string):
     return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
   })
   save('top', await page.screenshot())
+  const badge = await page.evaluate(() => {
+    const box = (document.querySelector('[data-testid="hero-badge"]') as Element).getBoundingClientRect()
+    return { x: box.left, y: box.top, width: box.width, height: box.height }
+  })
+  const margin = 8
+  const around = {
+    x: badge.x - margin,
+    y: badge.y - margin,
+    width: badge.width + 2 * margin,
+    height: badge.height + 2 * margin,
+  }
+  const badgeShot = await page.screenshot(around)
+  save('badge', badgeShot)
   return {
     ...probed,
     problems: [...page.problems, ...probed.problems],
     turnedShare: changedShare(before, after),
+    badgeCornerSpill: cornerSpill(badgeShot, around.width, margin),
   }
 }
