@@ -104,11 +104,21 @@ export async function read(engine: string, page: EnginePage, reportDir: string):
   const after = await page.screenshot(panel)
   save('panel-a', before)
   save('panel-b', after)
+  // Back at the top, with the loops held where they are: a still picture shows when the engine
+  // has painted it all (WebKitGTK under load paints the tiles that come back into view late).
   await page.evaluate(() => {
     ;(document.querySelector('[data-testid="landing-page"]') as Element).scrollTop = 0
+    for (const animation of document.getAnimations())
+      if (animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY) animation.pause()
     return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
   })
-  save('top', await page.screenshot())
+  let top = await page.screenshot()
+  for (let tries = 0; tries < 40; tries++) {
+    const again = await page.screenshot()
+    if (again.equals(top)) break
+    top = again
+  }
+  save('top', top)
   const badge = await page.evaluate(() => {
     const box = (document.querySelector('[data-testid="hero-badge"]') as Element).getBoundingClientRect()
     return { x: box.left, y: box.top, width: box.width, height: box.height }
