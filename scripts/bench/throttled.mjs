@@ -21,7 +21,7 @@ const HOLD_MS = 34
 const GAP_MS = 6
 /** Taps go on this long after the navigation starts, past the window the input delay covers. */
 const TAPPING_MS = 3_500
-/** The window of the worst input delay (ms from the navigation's start). */
+/** The end of the worst input delay's window (ms from the navigation's start; it starts at the first paint). */
 export const INPUT_WINDOW_MS = 3_000
 const CARD = '[data-testid="hero-premium-card"] button'
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -93,7 +93,10 @@ export function pressesShown(downs, frames) {
 export function loadFigures({ firstPaintMs, headlineReadableMs, downs, frames, events }) {
   const touches = pressesShown(downs, frames).filter((touch) => touch.down >= firstPaintMs)
   const first = touches.findIndex((touch) => touch.shownAt !== null)
-  const delays = events.filter((event) => event.startTime < INPUT_WINDOW_MS).map((event) => event.delay)
+  // A touch before the first paint lands on a page no one sees yet; it waits for the document.
+  const delays = events
+    .filter((event) => event.startTime >= firstPaintMs && event.startTime < INPUT_WINDOW_MS)
+    .map((event) => event.delay)
   return {
     firstPaintMs,
     headlineReadableMs,

@@ -55,7 +55,7 @@ describe('pressesShown', () => {
 })
 
 describe('loadFigures', () => {
-  it('counts from the first paint, and the worst delay of the first 3 s only', () => {
+  it('counts from the first paint, and the worst delay from the first paint to 3 s only', () => {
     const figures = loadFigures({
       firstPaintMs: 100,
       headlineReadableMs: 400,
@@ -67,6 +67,7 @@ describe('loadFigures', () => {
         [210, 0.99],
       ],
       events: [
+        { startTime: 90, delay: 300 },
         { startTime: 120, delay: 30 },
         { startTime: 2_999, delay: 45 },
         { startTime: 3_000, delay: 400 },
