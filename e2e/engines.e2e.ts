@@ -210,6 +210,28 @@ for (const engine of ENGINES) {
       expect(other.badgeCornerSpill).toBeLessThanOrEqual(6)
     })
 
+    test('shows a touch on a card before the script has run with its factor, duration and curve', () => {
+      const expected = {
+        'premium card': { duration: 120, easing: 'cubic-bezier(0, 0, 0.58, 1)', pressedScale: '0.96' },
+        'service card': { duration: 100, easing: 'linear', pressedScale: '0.92' },
+      }
+      // WebKit writes the curve by its keyword, which names the same control points.
+      const keyword = (easing: unknown) => (easing === 'ease-out' ? 'cubic-bezier(0, 0, 0.58, 1)' : easing)
+      for (const reading of [chromium, other]) {
+        for (const [name, { duration, easing, pressedScale }] of Object.entries(expected)) {
+          const early = reading.earlyPress[name]
+          const transition = early?.transition.map((t) => ({ ...t, easing: keyword(t.easing) }))
+          expect({ ...early, transition }, name).toEqual({
+            held: true,
+            transition: [{ duration, easing }],
+            pressedScale,
+            releasedScale: 'none',
+            tapNoted: true,
+          })
+        }
+      }
+    })
+
     test('turns the closing panel gradient', () => {
       expect(chromium.turnedShare).toBeGreaterThan(0.2)
       expect(other.turnedShare).toBeGreaterThan(0.2)

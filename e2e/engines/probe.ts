@@ -29,8 +29,18 @@ interface CarouselStop {
   longDot: number
 }
 
+/** What a card not yet live shows under a touch: the early handler's press, drawn by the sheet. */
+export interface EarlyPress {
+  held: boolean
+  transition: { duration: unknown; easing: unknown }[]
+  pressedScale: string
+  releasedScale: string
+  tapNoted: boolean
+}
+
 export interface Probe {
   problems: string[]
+  earlyPress: Record<string, EarlyPress>
   scrollHeight: number
   /** Every child of the landing page, in page coordinates (the page scrolled to its top). */
   sections: Record<string, Rect>
@@ -220,6 +230,52 @@ export async function probe(): Promise<Probe> {
     })
   }
 
+  // A copy of each kind of card that has not gone live, touched by hand: the document's early
+  // handler and the sheet answer it as they answer a card before the script has run.
+  const earlyPress: Record<string, EarlyPress> = {}
+  const scaleTransitions = (element: Element) =>
+    element.getAnimations().filter((animation) => (animation as CSSTransition).transitionProperty === 'scale')
+  for (const [name, selector] of [
+    ['premium card', '[data-testid="hero-premium-card"] [data-pressable]'],
+    ['service card', 'li [data-pressable]'],
+  ] as const) {
+    const live = document.querySelector(selector) as HTMLElement
+    const copy = live.cloneNode(true) as HTMLElement
+    copy.removeAttribute('data-live')
+    copy.removeAttribute('style')
+    live.after(copy)
+    await frame()
+    const { left, top, width, height } = copy.getBoundingClientRect()
+    const at = {
+      clientX: left + width / 2,
+      clientY: top + height / 2,
+      pointerId: 77,
+      isPrimary: true,
+      bubbles: true,
+    }
+    copy.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'touch' }))
+    await frame()
+    await frame()
+    const held = copy.hasAttribute('data-early-press')
+    const transition = scaleTransitions(copy).map((animation) => {
+      const timing = animation.effect?.getTiming()
+      return { duration: timing?.duration, easing: timing?.easing }
+    })
+    for (const animation of scaleTransitions(copy)) animation.finish()
+    const pressedScale = getComputedStyle(copy).scale
+    copy.dispatchEvent(new PointerEvent('pointerup', { ...at, pointerType: 'touch' }))
+    await frame()
+    for (const animation of scaleTransitions(copy)) animation.finish()
+    earlyPress[name] = {
+      held,
+      transition,
+      pressedScale,
+      releasedScale: getComputedStyle(copy).scale,
+      tapNoted: copy.hasAttribute('data-early-tap') && !copy.hasAttribute('data-early-press'),
+    }
+    copy.remove()
+  }
+
   landing.scrollTop = landing.scrollHeight
   await settle(landing)
   const gapAboveTabBar =
@@ -229,6 +285,7 @@ export async function probe(): Promise<Probe> {
 
   return {
     problems,
+    earlyPress,
     scrollHeight: landing.scrollHeight,
     sections,
     tabBar,
