@@ -415,7 +415,7 @@ export const THROTTLED_BUDGETS = {
 
 function throttledRows(throttled) {
   const rows = []
-  for (const { line, cpu, runs, median } of throttled.lines) {
+  for (const { line, cpu, runs, median, floor } of throttled.lines) {
     const section = `first loads, ${line.name}, ${cpu}x CPU, cold cache, median of ${runs.length}`
     const budgets = THROTTLED_BUDGETS[line.name] ?? {}
     const each = (name) => runs.map((run) => (run[name] === null ? 'never' : round(run[name], 0))).join(' / ')
@@ -437,7 +437,12 @@ function throttledRows(throttled) {
         '  touches after first paint that showed no press before it',
         `${median.tapsLost} (${each('tapsLost')})`,
       ),
-      figure('worstInputDelayMs', 'worst input delay in the first 3 s', budgets.worstInputDelayMs),
+      {
+        ...figure('worstInputDelayMs', 'worst input delay in the first 3 s', budgets.worstInputDelayMs),
+        floor: floor
+          ? `${ms(floor.worstInputDelayMs, 0)} (${floor.runs.map((v) => round(v, 0)).join(' / ')})`
+          : '',
+      },
     )
   }
   return rows

@@ -3,6 +3,7 @@
 // finger taps the premium card over and over from the start, and the page records what shows.
 import { openPhonePage } from './browser.mjs'
 import { watchHeadline } from './first_visit.mjs'
+import { FLOOR_PATH } from './floor.mjs'
 import { median } from './stats.mjs'
 
 /** The two lines; throughput in bytes per second each way (400 kbit/s and 1.6 Mbit/s). */
@@ -48,14 +49,17 @@ function probe(card) {
     raf(tick)
   }
   raf(tick)
+  // The events a tap is judged by (its pointerdown, pointerup and click share an interaction),
+  // as Interaction to Next Paint counts them; not the enter, over and leave events around them.
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      record.events.push({
-        name: entry.name,
-        startTime: entry.startTime,
-        delay: entry.processingStart - entry.startTime,
-        duration: entry.duration,
-      })
+      if (entry.interactionId > 0)
+        record.events.push({
+          name: entry.name,
+          startTime: entry.startTime,
+          delay: entry.processingStart - entry.startTime,
+          duration: entry.duration,
+        })
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -120,7 +124,7 @@ async function cardCentre(browser, origin) {
   }
 }
 
-async function throttledLoad(browser, origin, line, centre) {
+async function throttledLoad(browser, origin, line, centre, path = '/') {
   const { context, page, cdp, problems } = await openPhonePage(browser, origin)
   try {
     await page.addInitScript(watchHeadline)
@@ -135,7 +139,7 @@ async function throttledLoad(browser, origin, line, centre) {
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
     const started = Date.now()
-    const loaded = page.goto(`${origin}/`, { waitUntil: 'load', timeout: 60_000 })
+    const loaded = page.goto(`${origin}${path}`, { waitUntil: 'load', timeout: 60_000 })
     // Sent without waiting for each answer: `Input.synthesizeTapGesture` and awaited touch events
     // take a frame or more each, which would space the taps 70-120 ms apart.
     const sent = []
@@ -149,6 +153,16 @@ async function throttledLoad(browser, origin, line, centre) {
     }
     await Promise.all(sent)
     await loaded
+    if (path === FLOOR_PATH) {
+      // The floor paints nothing contentful: its window starts with its first paint of any kind.
+      const recorded = await page.evaluate(() => ({
+        ...window.__throttled,
+        firstPaintMs:
+          performance.getEntriesByName('first-paint')[0]?.startTime ??
+          performance.getEntriesByType('navigation')[0]?.responseEnd,
+      }))
+      return { ...loadFigures(recorded), problems }
+    }
     // The figures do not need it, but a start-up that never gets ready is worth a line.
     const ready = await page
       .locator('html[data-ready]')
@@ -199,7 +213,16 @@ export async function measureThrottled(browser, origin, { loads = LOADS } = {}) 
       delete run.problems
       runs.push(run)
     }
-    lines.push({ line, cpu: CPU_THROTTLE, runs, median: medians(runs) })
+    // The same taps on the blank floor page: the input delay the line, the CPU and the taps
+    // themselves make with no page to speak of.
+    const floorRuns = []
+    for (let i = 0; i < loads; i++)
+      floorRuns.push(await throttledLoad(browser, origin, line, centre, FLOOR_PATH))
+    const floor = {
+      worstInputDelayMs: median(floorRuns.map((run) => run.worstInputDelayMs)),
+      runs: floorRuns.map((run) => run.worstInputDelayMs),
+    }
+    lines.push({ line, cpu: CPU_THROTTLE, runs, median: medians(runs), floor })
   }
   return { lines, holdMs: HOLD_MS, gapMs: GAP_MS, problems }
 }
