@@ -146,6 +146,9 @@ for (const engine of ENGINES) {
       console.log(
         `frames per second with the hero in view / at the end: chromium ${chromium.framesPerSecond.hero} / ${chromium.framesPerSecond.end}, ${key} ${other.framesPerSecond.hero} / ${other.framesPerSecond.end}`,
       )
+      console.log(
+        `first paint: chromium ${JSON.stringify(chromium.firstPaint)}, ${key} ${JSON.stringify(other.firstPaint)}`,
+      )
     })
 
     test('runs with no script error and no policy violation', () => {

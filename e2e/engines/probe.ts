@@ -38,9 +38,21 @@ export interface EarlyPress {
   tapNoted: boolean
 }
 
+/** The first frames of the load, for a person to read: when the page first painted, and in which face. */
+export interface FirstPaint {
+  /** The paint timing entry, where the engine gives one (ms from the navigation's start). */
+  firstContentfulPaint: number | null
+  /** The first frame that laid out the headline, and whether Rubik's faces had loaded by then. */
+  firstFrame: number | null
+  rubikAtFirstFrame: boolean
+  /** Whether the headline's width changed after that frame (laid out again in another face). */
+  laidOutAgain: boolean
+}
+
 export interface Probe {
   problems: string[]
   earlyPress: Record<string, EarlyPress>
+  firstPaint: FirstPaint
   scrollHeight: number
   /** Every child of the landing page, in page coordinates (the page scrolled to its top). */
   sections: Record<string, Rect>
@@ -283,9 +295,20 @@ export async function probe(): Promise<Probe> {
     byTestId('cta-panel').getBoundingClientRect().bottom
   const endFrames = await framesIn(1000)
 
+  const frames = (window as unknown as { __firstFrames?: [number, boolean, number][] }).__firstFrames ?? []
+  const [first] = frames
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]
+  const firstPaint: FirstPaint = {
+    firstContentfulPaint: paint ? Math.round(paint.startTime) : null,
+    firstFrame: first ? Math.round(first[0]) : null,
+    rubikAtFirstFrame: first?.[1] ?? false,
+    laidOutAgain: frames.some(([, , width]) => Math.abs(width - (first?.[2] ?? width)) > 0.5),
+  }
+
   return {
     problems,
     earlyPress,
+    firstPaint,
     scrollHeight: landing.scrollHeight,
     sections,
     tabBar,
@@ -315,4 +338,23 @@ export function watchProblems(): void {
     problems.push(`console error: ${args.map(String).join(' ')}`)
     error(...args)
   }
+}
+
+/** Notes each of the first frames that lay out the headline: its time, Rubik loaded, its width. */
+export function watchFirstFrames(): void {
+  const frames: [number, boolean, number][] = []
+  ;(window as unknown as { __firstFrames: typeof frames }).__firstFrames = frames
+  const tick = (now: number) => {
+    const headline = document.querySelector('h1')
+    if (headline) {
+      const rubik = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Rubik')
+      frames.push([
+        now,
+        rubik.length > 0 && rubik.every((face) => face.status === 'loaded'),
+        headline.getBoundingClientRect().width,
+      ])
+    }
+    if (frames.length < 30) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
 }
