@@ -30,7 +30,7 @@ interface CarouselStop {
 }
 
 /** What a card not yet live shows under a touch: the early handler's press, drawn by the sheet. */
-export interface EarlyPress {
+interface EarlyPress {
   held: boolean
   transition: { duration: unknown; easing: unknown }[]
   pressedScale: string
@@ -39,7 +39,7 @@ export interface EarlyPress {
 }
 
 /** The first frames of the load, for a person to read: when the page first painted, and in which face. */
-export interface FirstPaint {
+interface FirstPaint {
   /** The paint timing entry, where the engine gives one (ms from the navigation's start). */
   firstContentfulPaint: number | null
   /** The first frame that laid out the headline, and whether Rubik's faces had loaded by then. */

@@ -408,7 +408,7 @@ function batteryRows(battery) {
 }
 
 /** The budgets of the throttled loads, by line: first press shown after first paint, worst input delay. */
-export const THROTTLED_BUDGETS = {
+const THROTTLED_BUDGETS = {
   '400 ms / 400 kbps': { firstPressMs: 100 },
   '150 ms / 1.6 Mbps': { firstPressMs: 50, worstInputDelayMs: 50 },
 }

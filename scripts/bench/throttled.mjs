@@ -7,11 +7,11 @@ import { FLOOR_PATH } from './floor.mjs'
 import { median } from './stats.mjs'
 
 /** The two lines; throughput in bytes per second each way (400 kbit/s and 1.6 Mbit/s). */
-export const LINES = [
+const LINES = [
   { name: '400 ms / 400 kbps', latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 },
   { name: '150 ms / 1.6 Mbps', latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 },
 ]
-export const LOADS = 5
+const LOADS = 5
 const CPU_THROTTLE = 4
 /**
  * How long each tap holds the card, and the pause after its lift (ms): a tap every 40 ms, so the
@@ -23,7 +23,7 @@ const GAP_MS = 6
 /** Taps go on this long after the navigation starts, past the window the input delay covers. */
 const TAPPING_MS = 3_500
 /** The end of the worst input delay's window (ms from the navigation's start; it starts at the first paint). */
-export const INPUT_WINDOW_MS = 3_000
+const INPUT_WINDOW_MS = 3_000
 const CARD = '[data-testid="hero-premium-card"] button'
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -191,7 +191,7 @@ const FIGURES = [
 ]
 
 /** Medians of `loads` (a load with no press shown counts as never: infinity). */
-export function medians(loads) {
+function medians(loads) {
   return Object.fromEntries(
     [...FIGURES, 'tapsLost'].map((name) => [
       name,

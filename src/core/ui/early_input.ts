@@ -30,7 +30,7 @@ export const TOUCH_SLOP = 18
  * The early handler, inlined into the document as the source of this function; it may use
  * nothing from outside it.
  */
-export function earlyInput(a: typeof EARLY, slop: number): void {
+function earlyInput(a: typeof EARLY, slop: number): void {
   const root = document.documentElement
   let held: { card: Element; id: number; x: number; y: number } | null = null
   const end = (tapped: boolean) => {
