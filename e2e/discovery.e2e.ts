@@ -125,6 +125,27 @@ test.describe('popular services', () => {
     expect(distance(await pixel(page, probe.x, probe.y), PAGE_BACKGROUND)).toBeLessThan(3)
   })
 
+  test('the cards laid out together arrive in index order, 50 ms apart', async ({ appPage: page }) => {
+    await holdEntrances(page)
+    await openApp(page)
+    // Each card's entrance starts when its first effect does.
+    const starts = await popular(page)
+      .getByRole('listitem')
+      .evaluateAll((cells) =>
+        cells.map(
+          (cell) =>
+            [
+              cell.textContent ?? '',
+              Math.min(
+                ...cell.getAnimations().map((animation) => Number(animation.effect?.getTiming().delay)),
+              ),
+            ] as const,
+        ),
+      )
+    const startOf = new Map(starts)
+    expect(LABELS.map((label) => startOf.get(label))).toEqual(LABELS.map((_, index) => index * 50))
+  })
+
   test('a tap presses and releases the card once', async ({ appPage: page }) => {
     await openApp(page)
     await finishEntrances(page)

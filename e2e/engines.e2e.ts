@@ -146,6 +146,9 @@ for (const engine of ENGINES) {
       console.log(
         `frames per second with the hero in view / at the end: chromium ${chromium.framesPerSecond.hero} / ${chromium.framesPerSecond.end}, ${key} ${other.framesPerSecond.hero} / ${other.framesPerSecond.end}`,
       )
+      console.log(
+        `first paint: chromium ${JSON.stringify(chromium.firstPaint)}, ${key} ${JSON.stringify(other.firstPaint)}`,
+      )
     })
 
     test('runs with no script error and no policy violation', () => {
@@ -208,6 +211,28 @@ for (const engine of ENGINES) {
       // The backdrop changes by a unit or two over 6 px; the band not clipped adds about 20.
       expect(chromium.badgeCornerSpill).toBeLessThanOrEqual(6)
       expect(other.badgeCornerSpill).toBeLessThanOrEqual(6)
+    })
+
+    test('shows a touch on a card before the script has run with its factor, duration and curve', () => {
+      const expected = {
+        'premium card': { duration: 120, easing: 'cubic-bezier(0, 0, 0.58, 1)', pressedScale: '0.96' },
+        'service card': { duration: 100, easing: 'linear', pressedScale: '0.92' },
+      }
+      // WebKit writes the curve by its keyword, which names the same control points.
+      const keyword = (easing: unknown) => (easing === 'ease-out' ? 'cubic-bezier(0, 0, 0.58, 1)' : easing)
+      for (const reading of [chromium, other]) {
+        for (const [name, { duration, easing, pressedScale }] of Object.entries(expected)) {
+          const early = reading.earlyPress[name]
+          const transition = early?.transition.map((t) => ({ ...t, easing: keyword(t.easing) }))
+          expect({ ...early, transition }, name).toEqual({
+            held: true,
+            transition: [{ duration, easing }],
+            pressedScale,
+            releasedScale: 'none',
+            tapNoted: true,
+          })
+        }
+      }
     })
 
     test('turns the closing panel gradient', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, recordActions, test } from './fixtures'
+import { expect, recordActions, test, waitForReady } from './fixtures'
 import { card } from './hero_page'
 
 /**
@@ -44,7 +44,7 @@ const endlessAnimations = (page: Page) =>
   )
 
 test.describe('staged hydration', () => {
-  test('a tap on a section still waiting for its turn presses the card and acts once', async ({
+  test('a tap on a section still waiting for its turn shows its press, and acts once as the section hydrates', async ({
     appPage: page,
   }) => {
     await holdStages(page)
@@ -58,20 +58,27 @@ test.describe('staged hydration', () => {
     await premium.evaluate((el) => {
       const seen: string[] = []
       ;(window as unknown as { pressedFlags: string[] }).pressedFlags = seen
-      new MutationObserver(() => seen.push(el.getAttribute('data-pressed') ?? '')).observe(el, {
-        attributeFilter: ['data-pressed'],
-      })
+      new MutationObserver(() => seen.push(el.hasAttribute('data-early-press') ? 'held' : 'lifted')).observe(
+        el,
+        { attributeFilter: ['data-early-press'] },
+      )
     })
     await premium.tap()
+    // The document's early handler shows the press; the tap waits for the card to be live.
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { pressedFlags: string[] }).pressedFlags))
-      .toEqual(['true', 'false'])
-    await expect.poll(actions).toEqual([{ name: 'postJob' }])
+      .toEqual(['held', 'lifted'])
+    expect(await actions()).toEqual([])
+    // The tap does not hydrate the page at once: the stages keep their turns.
+    expect(await endlessAnimations(page)).toBe(0)
 
-    // The stages left over find every section hydrated: nothing acts again, and the loops run.
     await releaseStages(page)
+    await waitForReady(page)
     await expect.poll(() => endlessAnimations(page)).toBeGreaterThan(0)
-    expect(await actions()).toEqual([{ name: 'postJob' }])
+    await expect.poll(actions).toEqual([{ name: 'postJob' }])
+    // Live now, the card answers as usual, once per tap.
+    await premium.tap()
+    await expect.poll(actions).toEqual([{ name: 'postJob' }, { name: 'postJob' }])
   })
 
   test('without input, every section hydrates in turn and the page answers as usual', async ({

@@ -8,6 +8,7 @@ import {
   openApp,
   recordActions,
   scrollStopped,
+  settle,
   stillToTouch,
   test,
   touchscreen,
@@ -301,6 +302,52 @@ async function swipePastBothEnds(page: Page, list: string, before: () => Promise
 
 // The hero scrolls nowhere sideways: a swipe there meets the document at once.
 const SIDEWAYS = ['hero', 'service-grid', 'feature-strip', 'testimonials-carousel']
+
+test.describe('press movement', () => {
+  const cards = [
+    {
+      name: 'the premium card',
+      card: (page: Page) => page.getByRole('button', { name: 'פרסם עבודה בחינם' }),
+      duration: 120,
+      easing: 'cubic-bezier(0, 0, 0.58, 1)',
+    },
+    {
+      name: 'a service card',
+      card: (page: Page) => page.getByRole('button', { name: 'גנן', exact: true }),
+      duration: 100,
+      easing: 'linear',
+    },
+  ]
+  for (const { name, card, duration, easing } of cards) {
+    test(`${name} moves to its press and back over ${duration} ms on its curve`, async ({
+      appPage: page,
+    }) => {
+      await openApp(page)
+      await finishEntrances(page)
+      // Each movement as it starts: the card writes its target scale as it starts one.
+      await card(page).evaluate((el) => {
+        el.scrollIntoView({ block: 'center' })
+        const seen: unknown[] = []
+        ;(window as unknown as { movements: unknown[] }).movements = seen
+        new MutationObserver(() =>
+          seen.push(
+            el.getAnimations().map((animation) => {
+              const timing = animation.effect?.getTiming()
+              return { duration: timing?.duration, easing: timing?.easing }
+            }),
+          ),
+        ).observe(el, { attributeFilter: ['style'] })
+      })
+      const movements = () => page.evaluate(() => (window as unknown as { movements: unknown[] }).movements)
+      const b = await box(card(page))
+      const touch = await finger(page, { x: b.left + b.width / 2, y: b.top + b.height / 2 })
+      await expect.poll(movements).toEqual([[{ duration, easing }]])
+      await settle(page)
+      await touch.up()
+      await expect.poll(movements).toEqual([[{ duration, easing }], [{ duration, easing }]])
+    })
+  }
+})
 
 test.describe('swipes past the end of a horizontal list', () => {
   for (const list of SIDEWAYS) {

@@ -28,6 +28,7 @@ export async function withAppModules<T>(use: (server: ViteDevServer) => Promise<
 interface ServerEntry {
   render: () => string
   styleSheet: () => string
+  earlyScript: () => string
 }
 
 export const loadEntry = (server: ViteDevServer) =>
@@ -74,8 +75,9 @@ export function styleAttributes(markup: string): string[] {
 /**
  * Nothing is allowed but what the app uses, each kind of file named: its own origin for scripts,
  * styles, fonts, images, the manifest, the worker, its fetches and the hand-over frame; no inline
- * script but the one allowed by its hash, and no eval. The only inline style is the document's
- * own sheet, allowed by its hash: the markup rendered ahead of time carries no style attribute
+ * script but the two allowed by their hashes (the early touch handler, the mending script), and
+ * no eval. The only inline style is the document's own sheet, allowed by its hash: the markup
+ * rendered ahead of time carries no style attribute
  * (so no 'unsafe-hashes'). The sheet carries the cuts as data URLs, which is all `data:` fonts
  * allow: a font runs no code. Preact writes later styles through the CSS object model, which a
  * style-src policy does not restrict.
@@ -157,7 +159,9 @@ export function prerenderWithPolicy(): Plugin {
         // The dev server serves the document as it is: no markup, no policy (it injects styles).
         if (ctx.server) return html
         return withAppModules(async (server) => {
-          const markup = (await loadEntry(server)).render()
+          const entry = await loadEntry(server)
+          const markup = entry.render()
+          const early = entry.earlyScript()
           if (!html.includes('<div id="root"></div>')) throw new Error('the document has no empty #root')
           // The style sheet goes into the document: the first paint then waits for one request less.
           const sheets: string[] = []
@@ -191,13 +195,15 @@ export function prerenderWithPolicy(): Plugin {
           // The browser runs the script only if its bytes are the build's (subresource integrity).
           const scriptIntegrity = `sha384-${createHash('sha384').update(chunk.code).digest('base64')}`
           const mend = mendBrokenScript(script)
-          const policy = contentSecurityPolicy(sheets, [sha256(mend)]).replaceAll("'", '&#39;')
+          const policy = contentSecurityPolicy(sheets, [sha256(early), sha256(mend)]).replaceAll("'", '&#39;')
           return (
             inlined
               .replace(
                 '<head>',
                 `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
               )
+              // Before the markup, so that a touch is answered from the first paint on.
+              .replace('</head>', `  <script>${early}</script>\n  </head>`)
               .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
               // The markup needs no script to be seen: the script runs in a task of its own as
               // soon as it arrives, never inside the one that lays the document out first.

@@ -1,5 +1,6 @@
 import { AppTheme, themeToCssVars } from '@core/theme/app_theme'
 import { paletteCssVars } from '@core/theme/palette'
+import { earlyInputScript } from '@core/ui/early_input'
 import { declarationsCss, staticSheetCss } from '@core/ui/static_sheet'
 import { renderToString } from 'react-dom/server'
 import { ELavoApp } from './app'
@@ -20,3 +21,6 @@ export function styleSheet(): string {
   const tokens = `:root{${declarationsCss({ ...themeToCssVars(AppTheme.light), ...paletteCssVars() })}}`
   return `${tokens}\n${staticSheetCss()}\n`
 }
+
+/** The handler inlined into the document that answers touches until the script has run. */
+export const earlyScript = (): string => earlyInputScript()

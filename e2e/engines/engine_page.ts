@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { decodePng } from '../png'
-import { type Probe, probe, watchProblems } from './probe'
+import { type Probe, probe, watchFirstFrames, watchProblems } from './probe'
 
 export interface PhoneProfile {
   width: number
@@ -87,6 +87,7 @@ function cornerSpill(png: Buffer, cssWidth: number, margin: number): number {
  */
 export async function read(engine: string, page: EnginePage, reportDir: string): Promise<Reading> {
   await page.addInitScript(watchProblems)
+  await page.addInitScript(watchFirstFrames)
   await page.goto()
   const probed = await page.evaluate(probe)
   const folder = join(reportDir, 'engines')

@@ -29,8 +29,30 @@ interface CarouselStop {
   longDot: number
 }
 
+/** What a card not yet live shows under a touch: the early handler's press, drawn by the sheet. */
+interface EarlyPress {
+  held: boolean
+  transition: { duration: unknown; easing: unknown }[]
+  pressedScale: string
+  releasedScale: string
+  tapNoted: boolean
+}
+
+/** The first frames of the load, for a person to read: when the page first painted, and in which face. */
+interface FirstPaint {
+  /** The paint timing entry, where the engine gives one (ms from the navigation's start). */
+  firstContentfulPaint: number | null
+  /** The first frame that laid out the headline, and whether Rubik's faces had loaded by then. */
+  firstFrame: number | null
+  rubikAtFirstFrame: boolean
+  /** Whether the headline's width changed after that frame (laid out again in another face). */
+  laidOutAgain: boolean
+}
+
 export interface Probe {
   problems: string[]
+  earlyPress: Record<string, EarlyPress>
+  firstPaint: FirstPaint
   scrollHeight: number
   /** Every child of the landing page, in page coordinates (the page scrolled to its top). */
   sections: Record<string, Rect>
@@ -220,6 +242,52 @@ export async function probe(): Promise<Probe> {
     })
   }
 
+  // A copy of each kind of card that has not gone live, touched by hand: the document's early
+  // handler and the sheet answer it as they answer a card before the script has run.
+  const earlyPress: Record<string, EarlyPress> = {}
+  const scaleTransitions = (element: Element) =>
+    element.getAnimations().filter((animation) => (animation as CSSTransition).transitionProperty === 'scale')
+  for (const [name, selector] of [
+    ['premium card', '[data-testid="hero-premium-card"] [data-pressable]'],
+    ['service card', 'li [data-pressable]'],
+  ] as const) {
+    const live = document.querySelector(selector) as HTMLElement
+    const copy = live.cloneNode(true) as HTMLElement
+    copy.removeAttribute('data-live')
+    copy.removeAttribute('style')
+    live.after(copy)
+    await frame()
+    const { left, top, width, height } = copy.getBoundingClientRect()
+    const at = {
+      clientX: left + width / 2,
+      clientY: top + height / 2,
+      pointerId: 77,
+      isPrimary: true,
+      bubbles: true,
+    }
+    copy.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'touch' }))
+    await frame()
+    await frame()
+    const held = copy.hasAttribute('data-early-press')
+    const transition = scaleTransitions(copy).map((animation) => {
+      const timing = animation.effect?.getTiming()
+      return { duration: timing?.duration, easing: timing?.easing }
+    })
+    for (const animation of scaleTransitions(copy)) animation.finish()
+    const pressedScale = getComputedStyle(copy).scale
+    copy.dispatchEvent(new PointerEvent('pointerup', { ...at, pointerType: 'touch' }))
+    await frame()
+    for (const animation of scaleTransitions(copy)) animation.finish()
+    earlyPress[name] = {
+      held,
+      transition,
+      pressedScale,
+      releasedScale: getComputedStyle(copy).scale,
+      tapNoted: copy.hasAttribute('data-early-tap') && !copy.hasAttribute('data-early-press'),
+    }
+    copy.remove()
+  }
+
   landing.scrollTop = landing.scrollHeight
   await settle(landing)
   const gapAboveTabBar =
@@ -227,8 +295,20 @@ export async function probe(): Promise<Probe> {
     byTestId('cta-panel').getBoundingClientRect().bottom
   const endFrames = await framesIn(1000)
 
+  const frames = (window as unknown as { __firstFrames?: [number, boolean, number][] }).__firstFrames ?? []
+  const [first] = frames
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]
+  const firstPaint: FirstPaint = {
+    firstContentfulPaint: paint ? Math.round(paint.startTime) : null,
+    firstFrame: first ? Math.round(first[0]) : null,
+    rubikAtFirstFrame: first?.[1] ?? false,
+    laidOutAgain: frames.some(([, , width]) => Math.abs(width - (first?.[2] ?? width)) > 0.5),
+  }
+
   return {
     problems,
+    earlyPress,
+    firstPaint,
     scrollHeight: landing.scrollHeight,
     sections,
     tabBar,
@@ -258,4 +338,23 @@ export function watchProblems(): void {
     problems.push(`console error: ${args.map(String).join(' ')}`)
     error(...args)
   }
+}
+
+/** Notes each of the first frames that lay out the headline: its time, Rubik loaded, its width. */
+export function watchFirstFrames(): void {
+  const frames: [number, boolean, number][] = []
+  ;(window as unknown as { __firstFrames: typeof frames }).__firstFrames = frames
+  const tick = (now: number) => {
+    const headline = document.querySelector('h1')
+    if (headline) {
+      const rubik = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Rubik')
+      frames.push([
+        now,
+        rubik.length > 0 && rubik.every((face) => face.status === 'loaded'),
+        headline.getBoundingClientRect().width,
+      ])
+    }
+    if (frames.length < 30) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
 }

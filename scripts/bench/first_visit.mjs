@@ -13,7 +13,7 @@ const SCRIPT_BLOCKED_WAIT_MS = 2000
  * full opacity, in place and in Rubik. A frame callback runs just before its frame is painted;
  * its time is counted from the navigation's start.
  */
-function watchHeadline() {
+export function watchHeadline() {
   const raf = window.__bench?.raf ?? window.requestAnimationFrame.bind(window)
   const readable = () => {
     const headline = document.querySelector('h1')

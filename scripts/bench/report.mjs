@@ -407,6 +407,47 @@ function batteryRows(battery) {
   return rows
 }
 
+/** The budgets of the throttled loads, by line: first press shown after first paint, worst input delay. */
+const THROTTLED_BUDGETS = {
+  '400 ms / 400 kbps': { firstPressMs: 100 },
+  '150 ms / 1.6 Mbps': { firstPressMs: 50, worstInputDelayMs: 50 },
+}
+
+function throttledRows(throttled) {
+  const rows = []
+  for (const { line, cpu, runs, median, floor } of throttled.lines) {
+    const section = `first loads, ${line.name}, ${cpu}x CPU, cold cache, median of ${runs.length}`
+    const budgets = THROTTLED_BUDGETS[line.name] ?? {}
+    const each = (name) => runs.map((run) => (run[name] === null ? 'never' : round(run[name], 0))).join(' / ')
+    const figure = (name, label, budget) =>
+      row(
+        section,
+        label,
+        `${Number.isFinite(median[name]) ? ms(median[name], 0) : 'never'} (${each(name)})`,
+        '',
+        budget === undefined ? '' : `<= ${budget} ms`,
+        budget === undefined ? null : median[name] <= budget,
+      )
+    rows.push(
+      figure('firstPaintMs', 'first paint'),
+      figure('headlineReadableMs', 'headline readable (full opacity, in Rubik)'),
+      figure('firstPressMs', 'first touch whose press shows, after first paint', budgets.firstPressMs),
+      row(
+        section,
+        '  touches after first paint that showed no press before it',
+        `${median.tapsLost} (${each('tapsLost')})`,
+      ),
+      {
+        ...figure('worstInputDelayMs', 'worst input delay in the first 3 s', budgets.worstInputDelayMs),
+        floor: floor
+          ? `${ms(floor.worstInputDelayMs, 0)} (${floor.runs.map((v) => round(v, 0)).join(' / ')})`
+          : '',
+      },
+    )
+  }
+  return rows
+}
+
 /** Every figure of a run as table rows, with its floor, budget and mark where it has them. */
 export function rowsOf(results) {
   const rows = []
@@ -417,6 +458,7 @@ export function rowsOf(results) {
   if (results.lifecycle) rows.push(...lifecycleRows(results.lifecycle))
   if (results.firstVisit) rows.push(...firstVisitRows(results.firstVisit))
   if (results.battery) rows.push(...batteryRows(results.battery))
+  if (results.throttled) rows.push(...throttledRows(results.throttled))
   const foreign = [
     ...(results.frames?.foreignRequests ?? []),
     ...(results.press?.foreignRequests ?? []),

@@ -137,6 +137,19 @@ function passingRun() {
       scriptBlocked: { waitMs: 2000, texts: 60, notArrived: [] },
       problems: [],
     },
+    throttled: {
+      lines: ['400 ms / 400 kbps', '150 ms / 1.6 Mbps'].map((name) => {
+        const load = {
+          firstPaintMs: 500,
+          headlineReadableMs: 900,
+          firstPressMs: 20,
+          tapsLost: 0,
+          worstInputDelayMs: 30,
+        }
+        return { line: { name }, cpu: 4, runs: [load], median: { ...load } }
+      }),
+      problems: [],
+    },
   }
 }
 
@@ -194,6 +207,29 @@ describe('budget rows', () => {
         r.startup.runs = [100, 93, 100].map((performance) => ({ performance, accessibility: 100 }))
       },
       fails: ['start-up: performance score'],
+    },
+    {
+      fault: 'the first press shown 101 ms after the first paint on the slow line',
+      change: (r) => Object.assign(r.throttled.lines[0].median, { firstPressMs: 101 }),
+      fails: ['first loads: first touch whose press shows, after first paint'],
+    },
+    {
+      fault: 'the first press shown 51 ms after the first paint on the faster line',
+      change: (r) => Object.assign(r.throttled.lines[1].median, { firstPressMs: 51 }),
+      fails: ['first loads: first touch whose press shows, after first paint'],
+    },
+    {
+      fault: 'no press shown at all on the faster line',
+      change: (r) => Object.assign(r.throttled.lines[1].median, { firstPressMs: Number.POSITIVE_INFINITY }),
+      fails: ['first loads: first touch whose press shows, after first paint'],
+    },
+    {
+      fault: 'an input waiting 51 ms on the faster line (the slow line has no budget for it)',
+      change: (r) => {
+        Object.assign(r.throttled.lines[1].median, { worstInputDelayMs: 51 })
+        Object.assign(r.throttled.lines[0].median, { worstInputDelayMs: 400 })
+      },
+      fails: ['first loads: worst input delay in the first 3 s'],
     },
     {
       fault: 'FCP of 1001 ms',

@@ -2,8 +2,9 @@
 // measures frames at rest, start-up, bytes and the tab lifecycle in headless Chromium at the
 // phone profile, and the whole browser's CPU at rest in both compositing modes. Prints a table
 // against the budgets and writes the figures to bench-results/.
-//   npm run bench [-- --only frames,press,startup,bytes,lifecycle,firstvisit,battery]
+//   npm run bench [-- --only frames,press,startup,bytes,lifecycle,firstvisit,throttled,battery]
 //   npm run bench:battery                  # the battery step alone
+//   npm run bench:throttled                # the first loads on throttled lines alone
 import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, tmpdir } from 'node:os'
@@ -19,10 +20,11 @@ import { measurePress } from './press.mjs'
 import { writeReadmeTable } from './readme.mjs'
 import { formatTable, notes, rowsOf } from './report.mjs'
 import { freePort, serveBuild } from './server.mjs'
+import { measureThrottled } from './throttled.mjs'
 
 // The benchmark keeps to its own ports so that it can run beside dev servers and test runs.
 const PORTS = [4241, 4242, 4243, 4244, 4245, 4246, 4247, 4248, 4249]
-const STEPS = ['bytes', 'frames', 'press', 'lifecycle', 'firstvisit', 'startup', 'battery']
+const STEPS = ['bytes', 'frames', 'press', 'lifecycle', 'firstvisit', 'throttled', 'startup', 'battery']
 
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only'))
 const only = onlyArg
@@ -102,6 +104,11 @@ const BROWSER_STEPS = [
     what: 'first visits: slow 3G, 3 runs; the script blocked',
     measure: measureFirstVisit,
   },
+  {
+    step: 'throttled',
+    what: 'first loads on two throttled lines at 4x CPU, 5 each, the premium card tapped throughout',
+    measure: measureThrottled,
+  },
 ]
 
 const results = { machine: machine(), steps: only }
@@ -150,6 +157,7 @@ const problems = [
   ...(results.lifecycle?.problems ?? []),
   ...(results.firstVisit?.problems ?? []),
   ...(results.battery?.problems ?? []),
+  ...(results.throttled?.problems ?? []),
 ]
 if (problems.length) console.log(`\npage errors:\n  ${[...new Set(problems)].join('\n  ')}`)
 

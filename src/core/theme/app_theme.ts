@@ -174,14 +174,6 @@ export const AppTheme = {
 const FONT_STACK = `${FONT_FAMILY}, "${FULL_FONT_FAMILY}", system-ui, sans-serif`
 
 /**
- * The stack for an emoji: the same, with each platform's colour-emoji face named ahead of the
- * generic families. It draws what the browser would find for the character on its own, but a face
- * found by name costs one lookup; found by the character, it is a search of every installed face
- * inside the first layout (a third of it on desktop Linux).
- */
-const EMOJI_FONT_STACK = `${FONT_FAMILY}, "${FULL_FONT_FAMILY}", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", system-ui, sans-serif`
-
-/**
  * The theme as CSS custom properties under Material's token names
  * (`--md-sys-color-on-primary`, `--md-sys-typescale-body-medium-size`, ...).
  */
@@ -203,6 +195,5 @@ export function themeToCssVars(theme: Theme): Record<string, string> {
   vars['--md-navigation-bar-active-color'] = css(nav.selectedItemColor)
   vars['--md-navigation-bar-inactive-color'] = css(nav.unselectedItemColor)
   vars['--app-background-color'] = css(theme.scaffoldBackgroundColor)
-  vars['--app-emoji-font'] = EMOJI_FONT_STACK
   return vars
 }

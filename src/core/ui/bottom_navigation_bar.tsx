@@ -24,6 +24,7 @@ export function BottomNavigationBar({ items, currentIndex, onTap }: BottomNaviga
             type="button"
             className={styles.item}
             data-selected={selected}
+            data-tab={index}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onTap(index)}
           >

@@ -7,11 +7,10 @@ import {
   useState,
 } from 'react'
 import { type Curve, curves } from '../motion/curves'
+import { EARLY, TOUCH_SLOP } from './early_input'
 import { onMovingContent, watchForMovement } from './moving_content'
 import styles from './pressable.module.css'
-
-/** How far a finger may wander before the press becomes a drag and is cancelled. */
-const TOUCH_SLOP = 18
+import { staticClass } from './static_sheet'
 
 export interface PressableProps extends Omit<ComponentPropsWithoutRef<'button'>, 'onClick'> {
   onPress: () => void
@@ -27,6 +26,13 @@ interface ActivePointer {
   x: number
   y: number
   stopWatching: () => void
+}
+
+/** The running movement, and the document time of the frame it was started in. */
+interface Movement {
+  animation: Animation
+  from: number
+  startedAt: CSSNumberish | null
 }
 
 /**
@@ -52,7 +58,7 @@ export function Pressable({
   const [_pressed, setPressed] = useState(false)
   const ref = useRef<HTMLButtonElement>(null)
   const active = useRef<ActivePointer | null>(null)
-  const animation = useRef<Animation | null>(null)
+  const movement = useRef<Movement | null>(null)
   const mounted = useRef(false)
 
   useLayoutEffect(() => {
@@ -63,23 +69,28 @@ export function Pressable({
       mounted.current = true
       return
     }
-    // Restart from wherever the running animation has got to, over the full duration.
-    const current = animation.current
-      ? Number.parseFloat(getComputedStyle(element).scale) || 1
-      : currentScale(element)
-    animation.current?.cancel()
-    animation.current = null
+    // Restart from wherever the running animation has got to, over the full duration. One
+    // started in this very frame has not been drawn yet (a touch-down and its lift before the
+    // next frame): the card is still where that one set out from.
+    const running = movement.current
+    const current = !running
+      ? currentScale(element)
+      : running.startedAt !== null && running.startedAt === frameTime()
+        ? running.from
+        : Number.parseFloat(getComputedStyle(element).scale) || 1
+    running?.animation.cancel()
+    movement.current = null
     element.style.scale = String(target)
     if (current === target || typeof element.animate !== 'function') return
-    const running = element.animate([{ scale: String(current) }, { scale: String(target) }], {
+    const animation = element.animate([{ scale: String(current) }, { scale: String(target) }], {
       duration,
       easing: curves[curve],
     })
-    running.currentTime = Math.min(FRAME_MS, duration)
-    running.onfinish = () => {
-      if (animation.current === running) animation.current = null
+    animation.currentTime = Math.min(FRAME_MS, duration)
+    animation.onfinish = () => {
+      if (movement.current?.animation === animation) movement.current = null
     }
-    animation.current = running
+    movement.current = { animation, from: current, startedAt: frameTime() }
   }, [_pressed, pressedScale, duration, curve])
 
   const release = (invoke: boolean) => {
@@ -88,6 +99,30 @@ export function Pressable({
     setPressed(false)
     if (invoke) onPress()
   }
+
+  // Hydrated, the card answers touches itself; a touch the early handler took before is taken
+  // over where the style sheet has got to with it, and a tap it noted acts now.
+  useLayoutEffect(() => {
+    const element = ref.current
+    if (!element || element.hasAttribute(EARLY.live)) return
+    const held = element.getAttribute(EARLY.held)
+    const tapped = element.hasAttribute(EARLY.tapped)
+    const scale = held === null ? 1 : Number.parseFloat(getComputedStyle(element).scale) || 1
+    element.setAttribute(EARLY.live, '')
+    element.removeAttribute(EARLY.held)
+    element.removeAttribute(EARLY.tapped)
+    if (held !== null) {
+      const [id = 0, x = 0, y = 0] = held.split(' ').map(Number)
+      element.style.scale = String(scale)
+      const stopWatching = watchForMovement(element, () => {
+        if (active.current?.id === id) release(false)
+      })
+      active.current = { id, x, y, stopWatching }
+      setPressed(true)
+    }
+    if (tapped) onPress()
+    // Only the first commit takes over.
+  }, [])
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (active.current || (event.pointerType === 'mouse' && event.button !== 0)) return
@@ -122,7 +157,10 @@ export function Pressable({
     <button
       type="button"
       ref={ref}
-      className={[styles.pressable, className].filter(Boolean).join(' ')}
+      className={[styles.pressable, earlyPress(pressedScale, duration, curve), className]
+        .filter(Boolean)
+        .join(' ')}
+      data-pressable=""
       data-pressed={_pressed}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -137,6 +175,17 @@ export function Pressable({
     </button>
   )
 }
+
+/** The press the style sheet shows before the script has run: the same factor, duration and curve. */
+const earlyPress = (pressedScale: number, duration: number, curve: Curve) =>
+  staticClass({
+    '--pressed-scale': String(pressedScale),
+    '--press-duration': `${duration}ms`,
+    '--press-curve': curves[curve],
+  })
+
+/** The time of the frame under way; the same for everything done before the next frame. */
+const frameTime = (): CSSNumberish | null => document.timeline?.currentTime ?? null
 
 function currentScale(element: HTMLElement): number {
   return Number.parseFloat(element.style.scale) || 1

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/preact'
-import { useEffect, useLayoutEffect, useState } from 'react'
+import { type ReactElement, useEffect, useLayoutEffect, useState } from 'react'
 import { createRoot, hydrateRoot } from 'react-dom/client'
 import { renderToString } from 'react-dom/server'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -75,25 +75,46 @@ describe('staged hydration', () => {
     await runNextTask()
     expect(hydrated).toEqual(['shell', 'first', 'second'])
     await runNextTask()
-    expect(tasks).toEqual([])
     expect(isHydratingInStages()).toBe(false)
+    // One task more lets go of the readiness.
+    await runNextTask()
+    expect(tasks).toEqual([])
     expect(container.innerHTML).toBe(markup)
   })
 
-  it.each(['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click'])(
-    'hydrates every waiting part at the first %s, and each part then answers a tap once',
-    async (type) => {
-      const { hydrated, button, runNextTask } = await hydrating()
-      await settled(() => button('second').dispatchEvent(new Event(type, { bubbles: true })))
-      expect(hydrated).toEqual(['shell', 'first', 'second'])
-      expect(isHydratingInStages()).toBe(false)
-      // The stages still queued find nothing left to do.
-      await runNextTask()
-      expect(hydrated).toEqual(['shell', 'first', 'second'])
-      await act(() => button('second').click())
-      expect(button('second').textContent).toBe('second 1')
+  it.each([
+    { name: 'a key', event: () => new KeyboardEvent('keydown', { bubbles: true }) },
+    {
+      name: 'a click with no pointer behind it',
+      event: () => new MouseEvent('click', { bubbles: true, detail: 0 }),
     },
-  )
+  ])('hydrates every waiting part at $name, and each part then answers a tap once', async ({ event }) => {
+    const { hydrated, button, runNextTask } = await hydrating()
+    await settled(() => button('second').dispatchEvent(event()))
+    expect(hydrated).toEqual(['shell', 'first', 'second'])
+    expect(isHydratingInStages()).toBe(false)
+    // The stages still queued find nothing left to do.
+    await runNextTask()
+    expect(hydrated).toEqual(['shell', 'first', 'second'])
+    await act(() => button('second').click())
+    expect(button('second').textContent).toBe('second 1')
+  })
+
+  // The document's early handler answers touches meanwhile; hydrating everything at once would
+  // make the long task the stages avoid.
+  it.each([
+    { name: 'pointerdown', event: () => new Event('pointerdown', { bubbles: true }) },
+    { name: 'touchstart', event: () => new Event('touchstart', { bubbles: true }) },
+    { name: 'mousedown', event: () => new Event('mousedown', { bubbles: true }) },
+    { name: 'a tap’s click', event: () => new MouseEvent('click', { bubbles: true, detail: 1 }) },
+  ])('leaves the parts to their turns at $name', async ({ event }) => {
+    const { hydrated, button, runNextTask } = await hydrating()
+    await settled(() => button('second').dispatchEvent(event()))
+    expect(hydrated).toEqual(['shell'])
+    expect(isHydratingInStages()).toBe(true)
+    await runNextTask()
+    expect(hydrated).toEqual(['shell', 'first'])
+  })
 
   it('renders a part at once outside the first hydration', async () => {
     const container = document.createElement('div')
@@ -115,6 +136,21 @@ describe('the readiness signal', () => {
 
   const isReady = () => document.documentElement.hasAttribute(READY_ATTRIBUTE)
 
+  /** Starts the readiness count and hydrates `page` in stages whose tasks the test runs. */
+  async function startUp(page: ReactElement) {
+    const container = document.createElement('div')
+    container.innerHTML = renderToString(page)
+    document.body.append(container)
+    const tasks: (() => void)[] = []
+    await act(() => {
+      const rendered = startReadiness()
+      startStagedHydration((run) => tasks.push(run))
+      hydrateRoot(container, page)
+      rendered()
+    })
+    return { container, tasks }
+  }
+
   it('is given only once every part has hydrated and what each set aside is done', async () => {
     resetReadiness()
     const held: (() => void)[] = []
@@ -128,22 +164,55 @@ describe('the readiness signal', () => {
         </HydrateLater>
       </main>
     )
-    const container = document.createElement('div')
-    container.innerHTML = renderToString(page)
-    document.body.append(container)
-    const tasks: (() => void)[] = []
-    await act(() => {
-      const rendered = startReadiness()
-      startStagedHydration((run) => tasks.push(run))
-      hydrateRoot(container, page)
-      rendered()
-    })
+    const { tasks } = await startUp(page)
     expect(isReady()).toBe(false)
     while (tasks.length > 0) await settled(() => tasks.shift()?.())
     expect(isHydratingInStages()).toBe(false)
     expect(held).toHaveLength(1)
     expect(isReady()).toBe(false)
     held[0]?.()
+    expect(isReady()).toBe(true)
+    resetReadiness()
+  })
+
+  it('is given when a waiting part is taken off the page before its turn (a tab tapped early)', async () => {
+    resetReadiness()
+    let hide = () => {}
+    function Screen() {
+      const [shown, setShown] = useState(true)
+      hide = () => setShown(false)
+      return (
+        <main>
+          {shown ? (
+            <HydrateLater name="first">
+              <p>first</p>
+            </HydrateLater>
+          ) : (
+            <p>other</p>
+          )}
+        </main>
+      )
+    }
+    const { container, tasks } = await startUp(<Screen />)
+    await settled(() => hide())
+    expect(container.textContent).toBe('other')
+    while (tasks.length > 0) await settled(() => tasks.shift()?.())
+    expect(isReady()).toBe(true)
+    resetReadiness()
+  })
+
+  it('is given when a key has hydrated every part at once', async () => {
+    resetReadiness()
+    const page = (
+      <main>
+        <HydrateLater name="first">
+          <p>first</p>
+        </HydrateLater>
+      </main>
+    )
+    const { tasks } = await startUp(page)
+    await settled(() => window.dispatchEvent(new KeyboardEvent('keydown')))
+    while (tasks.length > 0) await settled(() => tasks.shift()?.())
     expect(isReady()).toBe(true)
     resetReadiness()
   })

@@ -1,27 +1,27 @@
-import { type ReactNode, Suspense, useLayoutEffect } from 'react'
+import { type ReactNode, Suspense } from 'react'
 import { holdReadiness } from '../platform/readiness'
 
 /*
- * Hydrating the whole prerendered page in one pass is one long task on a slow phone, and the
- * page answers no touch until it ends. Instead the page hydrates in stages, one task each: the
- * shell first (the frame and the tab bar), then every part wrapped in `HydrateLater`, in the
- * order they appear. A part waiting for its turn keeps its prerendered markup untouched (it
- * suspends during hydration, and a suspended part keeps the server's DOM), so it looks whole;
- * its entrances run from the style sheet anyway.
+ * Hydrating the whole prerendered page in one pass is one long task on a slow phone (150 ms at
+ * 4x CPU), and every touch in it waits. The page hydrates in stages instead, one task each: the
+ * shell (the frame and the tab bar), then every part wrapped in `HydrateLater`, in page order.
+ * A waiting part suspends, so it keeps the server's markup untouched; its entrances run from the
+ * style sheet and the document's early handler answers its touches (early_input.ts).
  *
- * The first touch, key or click anywhere hydrates every part still waiting, before the event
- * reaches the element it is for: it is caught on the window in the capture phase, and the
- * hydration runs in the microtasks that follow that listener, so the element's own handlers are
- * in place by the time the event gets there. No input is lost, and none acts twice.
+ * A key, or a click with no pointer behind it (a screen reader's activation), hydrates every
+ * waiting part before it reaches its element: it is caught on the window in the capture phase,
+ * and the hydration runs in the microtasks that follow. A touch does not: it would make the very
+ * long task the stages avoid.
  */
 
 /** The staged hydration under way: each waiting part's release, in page order. */
 interface Stage {
   readonly waiting: Map<string, { readonly promise: Promise<void>; readonly release: () => void }>
-  /** Each waiting part's hold on the app's readiness, let go once the part has committed. */
-  readonly holds: Map<string, () => void>
   readonly order: string[]
   readonly released: Set<string>
+  /** Lets go of the app's readiness, a task after the last part was released. */
+  readonly ready: () => void
+  readonly schedule: TaskScheduler
   done: boolean
 }
 
@@ -29,11 +29,10 @@ interface Stage {
 let stage: Stage | null = null
 
 /**
- * The events that mean the user is acting on the page, so every part must answer now (a click
- * too: a screen reader's activation may send nothing before it). Not focus: the page moves the
- * focus to its scroller itself as it hydrates.
+ * The input that needs every part now. Not focus: the page moves the focus to its scroller
+ * itself as it hydrates.
  */
-const INPUT_EVENTS = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click'] as const
+const INPUT_EVENTS = ['keydown', 'click'] as const
 
 /** Runs the next stage in a task of its own, so the browser can paint and take input between. */
 export type TaskScheduler = (run: () => void) => void
@@ -54,9 +53,13 @@ function finish(current: Stage): void {
   for (const type of INPUT_EVENTS) window.removeEventListener(type, releaseAll, true)
   for (const name of current.order) release(current, name)
   if (stage === current) stage = null
+  // The released parts render in the microtasks that follow; what they set aside holds the
+  // readiness itself by the next task.
+  current.schedule(current.ready)
 }
 
-function releaseAll(): void {
+function releaseAll(event: Event): void {
+  if (event.type === 'click' && (event as MouseEvent).detail !== 0) return
   if (stage) finish(stage)
 }
 
@@ -66,7 +69,14 @@ function releaseAll(): void {
  * starting with the task after the one that hydrates the shell.
  */
 export function startStagedHydration(schedule: TaskScheduler = nextTask): void {
-  const current: Stage = { waiting: new Map(), holds: new Map(), order: [], released: new Set(), done: false }
+  const current: Stage = {
+    waiting: new Map(),
+    order: [],
+    released: new Set(),
+    ready: holdReadiness(),
+    schedule,
+    done: false,
+  }
   stage = current
   for (const type of INPUT_EVENTS) window.addEventListener(type, releaseAll, { capture: true, passive: true })
   let next = 0
@@ -112,7 +122,6 @@ function waitFor(current: Stage, name: string): Promise<void> {
     })
     entry = { promise, release: resolve }
     current.waiting.set(name, entry)
-    current.holds.set(name, holdReadiness())
     current.order.push(name)
   }
   return entry.promise
@@ -121,24 +130,7 @@ function waitFor(current: Stage, name: string): Promise<void> {
 function Gate({ name, children }: { name: string; children: ReactNode }) {
   const current = stage
   if (current && !current.released.has(name)) throw waitFor(current, name)
-  return (
-    <>
-      {children}
-      {current && <Committed stage={current} name={name} />}
-    </>
-  )
-}
-
-/**
- * Lets go of a part's hold on the readiness. Its layout effect runs after those of the part's
- * own tree, so whatever they set aside for later already holds the readiness by then.
- */
-function Committed({ stage: current, name }: { stage: Stage; name: string }) {
-  useLayoutEffect(() => {
-    current.holds.get(name)?.()
-    current.holds.delete(name)
-  }, [current, name])
-  return null
+  return <>{children}</>
 }
 
 /**

@@ -1,5 +1,6 @@
 import { announceAction } from '@core/platform/app_events'
 import { BottomNavigationBar, type NavigationItem } from '@core/ui/bottom_navigation_bar'
+import { useEarlyTab } from '@core/ui/early_input'
 import { useKeyboardScroller } from '@core/ui/keyboard_scroller'
 import { HydrateLater } from '@core/ui/staged_hydration'
 import { useCallback, useState } from 'react'
@@ -32,6 +33,8 @@ const onServiceTap = (slug: string): void => announceAction({ name: 'serviceTap'
  */
 export function HomeScreen() {
   const [_currentIndex, setCurrentIndex] = useState(0)
+  // A tab tapped before the script had run is the tab shown once it has.
+  useEarlyTab(setCurrentIndex)
 
   // Posting a job changes nothing on screen yet; the one stable action goes to both controls.
   const _scrollToTop = useCallback((): void => announceAction({ name: 'postJob' }), [])
