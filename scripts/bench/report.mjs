@@ -7,15 +7,29 @@ const kb = (bytes) => `${round(bytes / KB, 1)} KB`
 const ms = (value, digits = 1) => `${round(value, digits)} ms`
 const perSecond = (value) => `${round(value, 1)}/s`
 
-/** One row: a figure, its floor (or ''), its budget (or '') and whether it meets it (or null). */
-const row = (section, figure, value, floor = '', budget = '', pass = null) => ({
-  section,
-  figure,
-  value,
-  floor,
-  budget,
-  pass,
-})
+/**
+ * A budget, stated once: the label the table shows and the test a measured value must pass. A
+ * value measured as a list (each run, say) must pass in each of its entries.
+ */
+const budget = (label, meets) => ({ label, meets })
+const atMost = (limit, unit = '', label = `<= ${limit}${unit}`) => budget(label, (value) => value <= limit)
+const atLeast = (limit, unit = '', label = `>= ${limit}${unit}`) => budget(label, (value) => value >= limit)
+const exactly = (expected, label = String(expected)) => budget(label, (value) => value === expected)
+const holds = (label) => budget(label, (value) => value === true)
+
+/** One row: a figure, its floor (or ''), and where it has one, its budget and what it judges. */
+function row(section, figure, value, floor = '', limit = null, measured = undefined) {
+  if (limit && typeof limit.meets !== 'function')
+    throw new Error(`${figure}: a budget is made by atMost() and its kin`)
+  return {
+    section,
+    figure,
+    value,
+    floor,
+    budget: limit?.label ?? '',
+    pass: limit ? [measured].flat().every(limit.meets) : null,
+  }
+}
 
 const PHASE_LABELS = {
   FireAnimationFrame: 'rAF',
@@ -81,23 +95,22 @@ function frameRows(frames) {
     const section = `frames at rest, 4x CPU, ${label}`
     const t = app.trace
     const f = floor.trace
-    const budgetMs = floor.taskMsPerFrame + 0.5
     rows.push(
       row(
         section,
         'frames presented (trace)',
         `${round(app.presentedPercent, 1)} % (${app.presentedFrames}/${app.sequenceFrames}, ${app.droppedFrames} dropped)`,
         `${round(floor.presentedPercent, 1)} % (nothing moves)`,
-        view === 'hero' ? '>= 99.5 %' : '',
-        view === 'hero' ? app.presentedPercent >= 99.5 : null,
+        view === 'hero' ? atLeast(99.5, ' %') : null,
+        app.presentedPercent,
       ),
       row(
         section,
         'main-thread time per frame',
         ms(app.taskMsPerFrame, 2),
         ms(floor.taskMsPerFrame, 2),
-        '<= floor + 0.5 ms',
-        app.taskMsPerFrame <= budgetMs,
+        atMost(floor.taskMsPerFrame + 0.5, '', '<= floor + 0.5 ms'),
+        app.taskMsPerFrame,
       ),
       row(section, '  of which script', ms(app.scriptMsPerFrame, 2), ms(floor.scriptMsPerFrame, 2)),
       row(
@@ -105,24 +118,24 @@ function frameRows(frames) {
         'style recalcs',
         perSecond(app.recalcStylesPerSecond),
         perSecond(floor.recalcStylesPerSecond),
-        '0/s',
-        app.recalcStylesPerSecond === 0,
+        exactly(0, '0/s'),
+        app.recalcStylesPerSecond,
       ),
       row(
         section,
         'layouts',
         perSecond(app.layoutsPerSecond),
         perSecond(floor.layoutsPerSecond),
-        '0/s',
-        app.layoutsPerSecond === 0,
+        exactly(0, '0/s'),
+        app.layoutsPerSecond,
       ),
       row(
         section,
         'paints per frame (trace)',
         perFrame(t.paintsPerFrame),
         perFrame(f.paintsPerFrame),
-        '0',
-        t.paintsPerFrame === 0,
+        exactly(0),
+        t.paintsPerFrame,
       ),
       row(
         section,
@@ -136,8 +149,8 @@ function frameRows(frames) {
         'Preact commits',
         perSecond(app.commitsPerSecond),
         perSecond(floor.commitsPerSecond),
-        '0/s',
-        app.commitsPerSecond === 0,
+        exactly(0, '0/s'),
+        app.commitsPerSecond,
       ),
       row(
         section,
@@ -176,8 +189,8 @@ function pressRows(press) {
       `${name}: touch-down to first changed frame`,
       figure(card),
       floor,
-      '<= 17 ms',
-      card.maxMs <= 17,
+      atMost(17, ' ms'),
+      card.maxMs,
     ),
   )
 }
@@ -192,13 +205,13 @@ function startupRows(startup) {
       'performance score',
       `${m.performance} (${each('performance')})`,
       '',
-      '100 in each run',
-      startup.runs.every((run) => run.performance >= 100),
+      atLeast(100, '', '100 in each run'),
+      startup.runs.map((run) => run.performance),
     ),
-    row(section, 'FCP', ms(m.fcpMs, 0), '', '<= 1000 ms', m.fcpMs <= 1000),
-    row(section, 'LCP', ms(m.lcpMs, 0), '', '<= 1500 ms', m.lcpMs <= 1500),
-    row(section, 'TBT', ms(m.tbtMs, 0), '', '<= 30 ms', m.tbtMs <= 30),
-    row(section, 'CLS', `${round(m.cls, 4)}`, '', '0', m.cls === 0),
+    row(section, 'FCP', ms(m.fcpMs, 0), '', atMost(1000, ' ms'), m.fcpMs),
+    row(section, 'LCP', ms(m.lcpMs, 0), '', atMost(1500, ' ms'), m.lcpMs),
+    row(section, 'TBT', ms(m.tbtMs, 0), '', atMost(30, ' ms'), m.tbtMs),
+    row(section, 'CLS', `${round(m.cls, 4)}`, '', exactly(0), m.cls),
     row(section, 'Speed Index', ms(m.speedIndexMs, 0)),
     row(section, 'accessibility score', `${m.accessibility} (${each('accessibility')})`),
     row(
@@ -206,8 +219,8 @@ function startupRows(startup) {
       'requests to other origins',
       `${startup.foreignRequests.length}`,
       '',
-      '0',
-      startup.foreignRequests.length === 0,
+      exactly(0),
+      startup.foreignRequests.length,
     ),
   ]
 }
@@ -231,8 +244,8 @@ function bytesRows(bytes, fontsLoaded) {
         kind === 'all' ? 'total' : kind,
         `${kb(total.gzip)} (raw ${kb(total.raw)})`,
         '',
-        budget ? `<= ${budget} KB` : '',
-        budget ? total.gzip <= budget * KB : null,
+        budget ? atMost(budget, ' KB') : null,
+        total.gzip / KB,
       ),
     )
   }
@@ -254,7 +267,7 @@ function bytesRows(bytes, fontsLoaded) {
   // cut loads only for a character the cut lacks, and latin-ext is never wanted.
   const onlyWanted = subsets.every((name) => /-(hebrew|latin)-wght-subset$/.test(name))
   rows.push(
-    row(first, 'font files', subsets.join(', ') || 'none', '', 'Hebrew + Latin cuts only', onlyWanted),
+    row(first, 'font files', subsets.join(', ') || 'none', '', holds('Hebrew + Latin cuts only'), onlyWanted),
   )
   return rows
 }
@@ -274,14 +287,14 @@ function lifecycleRows(life) {
       `JS heap after ${life.roundTrips} trips`,
       `${mb(h.afterAll, 2)} (compiled code ${mb(all.codeBytes, 2)})`,
     ),
-    row(section, 'heap growth from trip 1', mb(h.growth), '', '<= 0.5 MB', h.growth <= 0.5 * MB),
+    row(section, 'heap growth from trip 1', mb(h.growth), '', atMost(0.5, ' MB'), h.growth / MB),
     row(
       section,
       `heap growth from trip ${from} to ${life.roundTrips}, compiled code aside`,
       `${mb(h.growthFromFifty)} (${signed(h.growthFromFifty)})`,
       '',
-      '<= 0.1 MB',
-      h.growthFromFifty <= 0.1 * MB,
+      atMost(0.1, ' MB'),
+      h.growthFromFifty / MB,
     ),
     row(
       section,
@@ -305,24 +318,24 @@ function lifecycleRows(life) {
       'running clocks, away from home',
       `${life.awayFromHome.runningClocks} (after all: ${life.awayAfterAll.runningClocks})`,
       '',
-      '0',
-      life.awayFromHome.runningClocks === 0 && life.awayAfterAll.runningClocks === 0,
+      exactly(0),
+      [life.awayFromHome.runningClocks, life.awayAfterAll.runningClocks],
     ),
     row(
       section,
       'pending frame callbacks, away',
       `${life.awayFromHome.pendingFrames} (after all: ${life.awayAfterAll.pendingFrames})`,
       '',
-      '0',
-      life.awayFromHome.pendingFrames === 0 && life.awayAfterAll.pendingFrames === 0,
+      exactly(0),
+      [life.awayFromHome.pendingFrames, life.awayAfterAll.pendingFrames],
     ),
     row(
       section,
       'running clocks, back home',
       `${life.backHome.runningClocks} (after all: ${life.backAfterAll.runningClocks})`,
       '',
-      '3',
-      life.backHome.runningClocks === 3 && life.backAfterAll.runningClocks === 3,
+      exactly(3),
+      [life.backHome.runningClocks, life.backAfterAll.runningClocks],
     ),
     row(
       section,
@@ -350,8 +363,8 @@ function firstVisitRows(visit) {
       'headline readable (full opacity, in Rubik)',
       `${ms(slow.headlineReadableMs, 0)} (${slow.runs.map((run) => round(run.headlineReadableMs, 0)).join(' / ')})`,
       '',
-      '<= 4000 ms',
-      slow.headlineReadableMs <= 4000,
+      atMost(4000, ' ms'),
+      slow.headlineReadableMs,
     ),
     row(section, 'first contentful paint', ms(slow.firstContentfulPaintMs, 0)),
     row(
@@ -361,7 +374,7 @@ function firstVisitRows(visit) {
         ? `yes (${blocked.texts} texts)`
         : `no: ${missing.length} not arrived (${missing.slice(0, 3).join(', ')}${missing.length > 3 ? ', ...' : ''})`,
       '',
-      'yes',
+      holds('yes'),
       missing.length === 0,
     ),
   ]
@@ -398,8 +411,8 @@ function batteryRows(battery) {
           label,
           `${round(ratio, 2)}x (${percent(figure.cpuPercent)} of a core: GPU ${percent(gpu)}, renderer ${percent(renderer)}, browser ${percent(browser + other)})`,
           `${percent(stage.cpuPercent)}`,
-          limit === undefined ? '' : `<= ${limit}x`,
-          limit === undefined ? null : ratio <= limit,
+          limit === undefined ? null : atMost(limit, 'x'),
+          ratio,
         ),
       )
     }
@@ -425,8 +438,8 @@ function throttledRows(throttled) {
         label,
         `${Number.isFinite(median[name]) ? ms(median[name], 0) : 'never'} (${each(name)})`,
         '',
-        budget === undefined ? '' : `<= ${budget} ms`,
-        budget === undefined ? null : median[name] <= budget,
+        budget === undefined ? null : atMost(budget, ' ms'),
+        median[name],
       )
     rows.push(
       figure('firstPaintMs', 'first paint'),
@@ -466,7 +479,7 @@ export function rowsOf(results) {
     ...(results.startup?.foreignRequests ?? []),
     ...(results.battery?.foreignRequests ?? []),
   ]
-  rows.push(row('network', 'requests to other origins', `${foreign.length}`, '', '0', foreign.length === 0))
+  rows.push(row('network', 'requests to other origins', `${foreign.length}`, '', exactly(0), foreign.length))
   return rows
 }
 
