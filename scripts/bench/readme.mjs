@@ -1,9 +1,12 @@
-// The README's figures table, written from a benchmark run's JSON so that it always shows what
+// The figures table of docs/figures.md, written from a benchmark run's JSON so that it always shows what
 // a run measured, never figures pasted by hand.
 //   node scripts/bench/readme.mjs [results.json]   (default bench-results/latest.json)
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { rowsOf } from './report.mjs'
+
+/** The page the table lives on. */
+export const FIGURES = 'docs/figures.md'
 
 export const TABLE_START = '<!-- bench-table:start: written by `npm run bench`, do not edit by hand -->'
 export const TABLE_END = '<!-- bench-table:end -->'
@@ -45,23 +48,23 @@ export function markdownTable(results) {
   return out.join('\n')
 }
 
-/** The README text with the part between the table's markers replaced by `table`. */
+/** The page's text with the part between the table's markers replaced by `table`. */
 export function withTable(readme, table) {
   const start = readme.indexOf(TABLE_START)
   const end = readme.indexOf(TABLE_END)
   if (start === -1 || end === -1 || end < start) {
-    throw new Error(`README.md needs the lines ${TABLE_START} and ${TABLE_END}, in that order`)
+    throw new Error(`${FIGURES} needs the lines ${TABLE_START} and ${TABLE_END}, in that order`)
   }
   return `${readme.slice(0, start + TABLE_START.length)}\n${table}\n${readme.slice(end)}`
 }
 
-/** Rewrites the README's table from a run's results. */
-export function writeReadmeTable(results, readmePath = 'README.md') {
+/** Rewrites the figures page's table from a run's results. */
+export function writeFiguresTable(results, readmePath = FIGURES) {
   writeFileSync(readmePath, withTable(readFileSync(readmePath, 'utf8'), markdownTable(results)))
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const source = process.argv[2] ?? 'bench-results/latest.json'
-  writeReadmeTable(JSON.parse(readFileSync(source, 'utf8')))
-  console.log(`README.md: figures table written from ${source}`)
+  writeFiguresTable(JSON.parse(readFileSync(source, 'utf8')))
+  console.log(`${FIGURES}: figures table written from ${source}`)
 }

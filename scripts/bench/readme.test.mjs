@@ -91,7 +91,7 @@ describe('withTable', () => {
     { without: 'the start marker', text: `intro\n${TABLE_END}\n` },
     { without: 'the end marker', text: `intro\n${TABLE_START}\n` },
     { without: 'the markers in order', text: `${TABLE_END}\n${TABLE_START}\n` },
-  ])('refuses a README without $without', ({ text }) => {
+  ])('refuses a page without $without', ({ text }) => {
     expect(() => withTable(text, 'figures')).toThrow(/needs the lines/)
   })
 })

@@ -17,7 +17,7 @@ import { measureFrames } from './frames.mjs'
 import { measureLifecycle } from './lifecycle.mjs'
 import { measureStartup } from './lighthouse.mjs'
 import { measurePress } from './press.mjs'
-import { writeReadmeTable } from './readme.mjs'
+import { FIGURES, writeFiguresTable } from './readme.mjs'
 import { formatTable, notes, rowsOf } from './report.mjs'
 import { freePort, serveBuild } from './server.mjs'
 import { measureThrottled } from './throttled.mjs'
@@ -169,12 +169,12 @@ writeFileSync(join('bench-results', 'latest.json'), json)
 console.log(`\nfigures written to ${file} (and bench-results/latest.json) in ${results.seconds.toFixed(0)} s`)
 // The JSON is the record; reading it back checks that it is well formed.
 JSON.parse(readFileSync(file, 'utf8'))
-// The README shows one whole run, so a run of some steps leaves its table as it is.
+// The figures page shows one whole run, so a run of some steps leaves its table as it is.
 if (STEPS.every((step) => only.includes(step))) {
-  writeReadmeTable(results)
-  console.log('README.md: figures table rewritten')
+  writeFiguresTable(results)
+  console.log(`${FIGURES}: figures table rewritten`)
 } else {
   console.log(
-    'README.md: table left as it was (not every step ran; `node scripts/bench/readme.mjs` writes it)',
+    `${FIGURES}: table left as it was (not every step ran; \`node scripts/bench/readme.mjs\` writes it)`,
   )
 }
