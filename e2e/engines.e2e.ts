@@ -1,6 +1,12 @@
 import type { Browser } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { type EnginePage, type PhoneProfile, type Reading, read } from './engines/engine_page'
+import {
+  BADGE_SPILL_LIMIT,
+  type EnginePage,
+  type PhoneProfile,
+  type Reading,
+  read,
+} from './engines/engine_page'
 import { openFirefox } from './engines/firefox'
 import type { Rect } from './engines/probe'
 import { openWebKit } from './engines/webkit'
@@ -209,8 +215,8 @@ for (const engine of ENGINES) {
 
     test("clips the hero badge's moving band to its pill", () => {
       // The backdrop changes by a unit or two over 6 px; the band not clipped adds about 20.
-      expect(chromium.badgeCornerSpill).toBeLessThanOrEqual(6)
-      expect(other.badgeCornerSpill).toBeLessThanOrEqual(6)
+      expect(chromium.badgeCornerSpill).toBeLessThanOrEqual(BADGE_SPILL_LIMIT)
+      expect(other.badgeCornerSpill).toBeLessThanOrEqual(BADGE_SPILL_LIMIT)
     })
 
     test('shows a touch on a card before the script has run with its factor, duration and curve', () => {

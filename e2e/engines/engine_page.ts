@@ -39,6 +39,9 @@ export interface Reading extends Probe {
 
 const TURN_WAIT_MS = 1000
 
+/** How far the badge's corners may differ from the backdrop beside them (0-255 a channel). */
+export const BADGE_SPILL_LIMIT = 6
+
 /** The fraction of pixels whose colour moved by more than `threshold` on some channel. */
 function changedShare(a: Buffer, b: Buffer, threshold = 12): number {
   const [first, second] = [decodePng(a), decodePng(b)]
@@ -131,12 +134,20 @@ export async function read(engine: string, page: EnginePage, reportDir: string):
     width: badge.width + 2 * margin,
     height: badge.height + 2 * margin,
   }
-  const badgeShot = await page.screenshot(around)
+  // A tile the engine has not painted yet differs from its neighbours as a spill would: the
+  // badge is pictured again (the loops held, so nothing moves) until its corners are clean or
+  // the tries are spent. A band left unclipped spills on every try.
+  let badgeShot = await page.screenshot(around)
+  let spill = cornerSpill(badgeShot, around.width, margin)
+  for (let tries = 0; tries < 20 && spill > BADGE_SPILL_LIMIT; tries++) {
+    badgeShot = await page.screenshot(around)
+    spill = cornerSpill(badgeShot, around.width, margin)
+  }
   save('badge', badgeShot)
   return {
     ...probed,
     problems: [...page.problems, ...probed.problems],
     turnedShare: changedShare(before, after),
-    badgeCornerSpill: cornerSpill(badgeShot, around.width, margin),
+    badgeCornerSpill: spill,
   }
 }

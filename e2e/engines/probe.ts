@@ -266,8 +266,8 @@ export async function probe(): Promise<Probe> {
       bubbles: true,
     }
     copy.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'touch' }))
-    await frame()
-    await frame()
+    // Read at once: the handler marks the card as the event arrives, reading the animations starts
+    // its transition, and a 120 ms transition may be over by the time a loaded engine draws again.
     const held = copy.hasAttribute('data-early-press')
     const transition = scaleTransitions(copy).map((animation) => {
       const timing = animation.effect?.getTiming()
