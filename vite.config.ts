@@ -3,7 +3,6 @@ import preact from '@preact/preset-vite'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
-import { paletteColours } from './scripts/palette_colours.ts'
 import { subsetFonts } from './scripts/subset_fonts.ts'
 import {
   precacheIntegrity,
@@ -109,7 +108,7 @@ export default defineConfig({
     // One chunk and no preload of modules: the polyfill would only cost start-up time.
     modulePreload: { polyfill: false },
   },
-  css: { modules: { localsConvention: 'camelCaseOnly' }, postcss: { plugins: [paletteColours()] } },
+  css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],

@@ -82,9 +82,20 @@ export const kebab = (name: string): string => name.replace(/[A-Z0-9]+/g, (c) =>
 /** The custom property that carries a palette entry: `--palette-deep-navy` for `deepNavy`. */
 export const paletteVarName = (name: PaletteName): string => `--palette-${kebab(name)}`
 
-/** The palette as CSS custom properties, `--palette-navy` and so on, for the sections' style sheets. */
+/**
+ * The palette as the sections' style sheets read it: `--palette-navy` is the colour, and
+ * `--palette-navy-rgb` its channels, for the entry at another alpha as
+ * `rgb(var(--palette-navy-rgb) / 0.3)`, which every supported engine reads. The build keeps only
+ * the properties a sheet names.
+ */
 export function paletteCssVars(): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(palette).map(([name, argb]) => [paletteVarName(name as PaletteName), css(argb)]),
+    Object.entries(palette).flatMap(([name, argb]) => {
+      const property = paletteVarName(name as PaletteName)
+      return [
+        [property, css(argb)],
+        [`${property}-rgb`, cssChannels(argb)],
+      ]
+    }),
   )
 }
