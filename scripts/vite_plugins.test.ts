@@ -91,12 +91,11 @@ describe('the preview server', () => {
 })
 
 describe('pruneRootTokens', () => {
-  const sheet =
-    ':root{--used:#fff;--chained:1px;--unused:#000;--scripted:2px}.a{color:var(--used);margin:var(--chained)}'
+  const sheet = ':root{--used:#fff;--chained:1px;--unused:#000}.a{color:var(--used);margin:var(--chained)}'
 
-  it('keeps the tokens the sheet or a script reads and drops the rest', () => {
-    expect(pruneRootTokens(sheet, ["el.style.getPropertyValue('--scripted')"])).toBe(
-      ':root{--used:#fff;--chained:1px;--scripted:2px}.a{color:var(--used);margin:var(--chained)}',
+  it('keeps the tokens the sheet reads and drops the rest', () => {
+    expect(pruneRootTokens(sheet)).toBe(
+      ':root{--used:#fff;--chained:1px}.a{color:var(--used);margin:var(--chained)}',
     )
   })
 

@@ -119,21 +119,17 @@ function mendBrokenScript(src: string): string {
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
 /**
- * The sheet without the theme tokens nothing reads: a `:root` custom property stays when the
- * sheet names it anywhere else (`var(--name`) or a script mentions it. The theme defines every
- * Material role; the page uses a few dozen of them.
+ * The sheet without the theme tokens it never reads: a `:root` custom property stays when the
+ * sheet names it (`var(--name`). The theme defines every Material role; the page uses a few
+ * dozen. Scripts read no theme token: what they colour comes from the palette's numbers.
  */
-export function pruneRootTokens(css: string, scripts: readonly string[] = []): string {
+export function pruneRootTokens(css: string): string {
   return css.replace(/:root\{([^}]*)\}/g, (_rule, body: string) => {
     const elsewhere = css.replace(body, '')
     const kept = body.split(';').filter((declaration) => {
       const name = declaration.slice(0, declaration.indexOf(':')).trim()
       if (!name.startsWith('--')) return true
-      return (
-        elsewhere.includes(`var(${name}`) ||
-        body.includes(`var(${name}`) ||
-        scripts.some((script) => script.includes(name))
-      )
+      return elsewhere.includes(`var(${name}`) || body.includes(`var(${name}`)
     })
     return `:root{${kept.join(';')}}`
   })
@@ -170,10 +166,7 @@ export function prerenderWithPolicy(): Plugin {
             (link, file: string) => {
               const asset = ctx.bundle?.[file]
               if (asset?.type !== 'asset') return link
-              const scripts = Object.values(ctx.bundle ?? {}).flatMap((chunk) =>
-                chunk.type === 'chunk' ? [chunk.code] : [],
-              )
-              const css = pruneRootTokens(String(asset.source), scripts)
+              const css = pruneRootTokens(String(asset.source))
               sheets.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`)
               // Nothing asks for the file any more; shipped (and precached) it would only cost.
               if (ctx.bundle) delete ctx.bundle[file]
