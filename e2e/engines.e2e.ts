@@ -1,8 +1,11 @@
 import type { Browser } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import {
+  BADGE_SEAM_LIMIT,
   BADGE_SPILL_LIMIT,
   type EnginePage,
+  GLOW_ACROSS,
+  GLOW_DEPTHS,
   type PhoneProfile,
   type Reading,
   read,
@@ -217,6 +220,30 @@ for (const engine of ENGINES) {
       // The backdrop changes by a unit or two over 6 px; the band not clipped adds about 20.
       expect(chromium.badgeCornerSpill).toBeLessThanOrEqual(BADGE_SPILL_LIMIT)
       expect(other.badgeCornerSpill).toBeLessThanOrEqual(BADGE_SPILL_LIMIT)
+    })
+
+    test("meets the hero badge's border with its fill all along the pill's top and bottom", () => {
+      // WebKit cut its clip of the fill a device pixel short of the border: a dark line of
+      // backdrop about 13 below both. Rounding and dithering change a pixel there by 2 or so.
+      expect(chromium.badgeEdgeSeam).toBeLessThanOrEqual(BADGE_SEAM_LIMIT)
+      expect(other.badgeEdgeSeam).toBeLessThanOrEqual(BADGE_SEAM_LIMIT)
+    })
+
+    test("draws the premium button's glow as Chromium does", () => {
+      // The shadow's light at each point below the button; the engines place the button up to
+      // 2 device pixels apart, about 4 units of the glow's fall where it is steepest.
+      expect(Math.max(...chromium.buttonGlow.flat())).toBeGreaterThan(30)
+      const apart = chromium.buttonGlow.flatMap((row, depth) =>
+        row
+          .map((light, across) => ({
+            depth: GLOW_DEPTHS[depth],
+            across: GLOW_ACROSS[across],
+            chromium: light,
+            [key]: other.buttonGlow[depth]?.[across],
+          }))
+          .filter((sample) => !(Math.abs((sample[key] ?? 0) - sample.chromium) <= 6)),
+      )
+      expect(apart).toEqual([])
     })
 
     test('shows a touch on a card before the script has run with its factor, duration and curve', () => {

@@ -35,12 +35,26 @@ export interface Reading extends Probe {
    * rounded outline and the backdrop just beside the box: a fill not clipped to the pill shows.
    */
   badgeCornerSpill: number
+  /** The deepest dip in brightness between the badge's border and its fill (see `edgeSeam`). */
+  badgeEdgeSeam: number
+  /**
+   * The light the premium button's shadow adds below it (its picture less the same without the
+   * shadow, green channel 0-255): for each depth in `GLOW_DEPTHS`, at each of `GLOW_ACROSS`.
+   */
+  buttonGlow: number[][]
 }
 
 const TURN_WAIT_MS = 1000
 
 /** How far the badge's corners may differ from the backdrop beside them (0-255 a channel). */
 export const BADGE_SPILL_LIMIT = 6
+
+/** How deep a dip between the badge's border and its fill may be (0-255, the channels' mean). */
+export const BADGE_SEAM_LIMIT = 5
+
+/** Where the button's glow is sampled: CSS pixels below its bottom edge, and shares of its width. */
+export const GLOW_DEPTHS = [2, 5, 9, 14]
+export const GLOW_ACROSS = [0.1, 0.5, 0.9]
 
 /** The fraction of pixels whose colour moved by more than `threshold` on some channel. */
 function changedShare(a: Buffer, b: Buffer, threshold = 12): number {
@@ -85,6 +99,101 @@ function cornerSpill(png: Buffer, cssWidth: number, margin: number): number {
 }
 
 /**
+ * In the same picture: the deepest dip in brightness along the pill's flat top and bottom edges,
+ * from 1 px outside the edge to 3 px in. Walking in, the border and then the fill each lie
+ * lighter than the backdrop; a row between them where neither is drawn shows the backdrop, darker
+ * than both, as a seam. A dip is how far a pixel lies below the brightest on both sides of it.
+ */
+function edgeSeam(png: Buffer, cssWidth: number, margin: number): number {
+  const shot = decodePng(png)
+  const scale = shot.width / cssWidth
+  const brightness = (x: number, y: number) => shot.rgb(x, y).reduce((sum, value) => sum + value, 0) / 3
+  // The flat stretch lies a half height (20 px) in from each end of the pill.
+  const [left, right] = [Math.ceil((margin + 20) * scale), Math.floor(shot.width - (margin + 20) * scale)]
+  const [outside, inside] = [Math.round(scale), Math.round(3 * scale)]
+  let worst = 0
+  for (const [edge, inward] of [
+    [Math.round(margin * scale), 1],
+    [Math.round(shot.height - margin * scale) - 1, -1],
+  ] as const) {
+    for (let x = left; x <= right; x++) {
+      const line: number[] = []
+      for (let i = -outside; i <= inside; i++) line.push(brightness(x, edge + inward * i))
+      const after = line.map((_, i) => Math.max(...line.slice(i + 1)))
+      let before = Number.NEGATIVE_INFINITY
+      line.forEach((value, i) => {
+        worst = Math.max(worst, Math.min(before, after[i] as number) - value)
+        before = Math.max(before, value)
+      })
+    }
+  }
+  return worst
+}
+
+/**
+ * Pictures `clip` until two in a row agree: a still page the engine has painted in full. After a
+ * change, `before` (the picture from before it) does not count as still until the tries are spent:
+ * WebKitGTK under load shows the old frame for a while.
+ */
+async function stillPicture(page: EnginePage, clip?: Clip, before?: Buffer): Promise<Buffer> {
+  let picture = await page.screenshot(clip)
+  for (let tries = 0; tries < 40; tries++) {
+    const again = await page.screenshot(clip)
+    if (again.equals(picture) && !(before && tries < 20 && again.equals(before))) break
+    picture = again
+  }
+  return picture
+}
+
+/**
+ * The premium button's glow: a strip below the button pictured with its shadow and without, the
+ * loops held. The difference is the shadow's own light, whatever the backdrop behind it.
+ */
+async function buttonGlow(page: EnginePage, save: (name: string, png: Buffer) => void): Promise<number[][]> {
+  const button = await page.evaluate(() => {
+    const box = document
+      .querySelector('[data-testid="hero-premium-card"] [data-clock="shimmer"]')
+      ?.getBoundingClientRect()
+    return box ? { left: box.left, bottom: box.bottom, width: box.width } : null
+  })
+  if (!button) return []
+  // Whole CSS pixels, which every driver cuts alike; the samples are placed from the real edge.
+  const strip = {
+    x: Math.floor(button.left),
+    y: Math.floor(button.bottom),
+    width: Math.ceil(button.width),
+    height: 20,
+  }
+  const lit = await stillPicture(page, strip)
+  // The evaluated functions are sent as source, so each one finds the button by itself.
+  const shadowOff = () => {
+    const button = document.querySelector('[data-testid="hero-premium-card"] [data-clock="shimmer"]')
+    ;(button as HTMLElement).style.boxShadow = 'none'
+    return new Promise<boolean>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
+    )
+  }
+  const shadowBack = () => {
+    const button = document.querySelector('[data-testid="hero-premium-card"] [data-clock="shimmer"]')
+    ;(button as HTMLElement).style.boxShadow = ''
+    return true
+  }
+  await page.evaluate(shadowOff)
+  const unlit = await stillPicture(page, strip, lit)
+  await page.evaluate(shadowBack)
+  save('button-glow', lit)
+  const [a, b] = [decodePng(lit), decodePng(unlit)]
+  const scale = a.width / strip.width
+  return GLOW_DEPTHS.map((depth) =>
+    GLOW_ACROSS.map((share) => {
+      const x = Math.round((button.left - strip.x + share * button.width) * scale)
+      const y = Math.round((button.bottom - strip.y + depth) * scale)
+      return (a.rgb(x, y)[1] as number) - (b.rgb(x, y)[1] as number)
+    }),
+  )
+}
+
+/**
  * One page load: the probe's readings, the closing panel pictured twice a second apart, and
  * screenshots of the top and the end of the page saved for a person to look at.
  */
@@ -116,13 +225,7 @@ export async function read(engine: string, page: EnginePage, reportDir: string):
       if (animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY) animation.pause()
     return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
   })
-  let top = await page.screenshot()
-  for (let tries = 0; tries < 40; tries++) {
-    const again = await page.screenshot()
-    if (again.equals(top)) break
-    top = again
-  }
-  save('top', top)
+  save('top', await stillPicture(page))
   const badge = await page.evaluate(() => {
     const box = (document.querySelector('[data-testid="hero-badge"]') as Element).getBoundingClientRect()
     return { x: box.left, y: box.top, width: box.width, height: box.height }
@@ -134,20 +237,31 @@ export async function read(engine: string, page: EnginePage, reportDir: string):
     width: badge.width + 2 * margin,
     height: badge.height + 2 * margin,
   }
-  // A tile the engine has not painted yet differs from its neighbours as a spill would: the
-  // badge is pictured again (the loops held, so nothing moves) until its corners are clean or
-  // the tries are spent. A band left unclipped spills on every try.
+  // A tile the engine has not painted yet differs from its neighbours as a spill or a seam would:
+  // the badge is pictured again (the loops held, so nothing moves) until its edges are clean or
+  // the tries are spent. A band left unclipped, or a fill short of its border, shows on every try.
   let badgeShot = await page.screenshot(around)
-  let spill = cornerSpill(badgeShot, around.width, margin)
-  for (let tries = 0; tries < 20 && spill > BADGE_SPILL_LIMIT; tries++) {
+  const edges = (shot: Buffer) => ({
+    spill: cornerSpill(shot, around.width, margin),
+    seam: edgeSeam(shot, around.width, margin),
+  })
+  let badgeEdges = edges(badgeShot)
+  for (
+    let tries = 0;
+    tries < 20 && (badgeEdges.spill > BADGE_SPILL_LIMIT || badgeEdges.seam > BADGE_SEAM_LIMIT);
+    tries++
+  ) {
     badgeShot = await page.screenshot(around)
-    spill = cornerSpill(badgeShot, around.width, margin)
+    badgeEdges = edges(badgeShot)
   }
   save('badge', badgeShot)
+  const glow = await buttonGlow(page, save)
   return {
     ...probed,
     problems: [...page.problems, ...probed.problems],
     turnedShare: changedShare(before, after),
-    badgeCornerSpill: spill,
+    badgeCornerSpill: badgeEdges.spill,
+    badgeEdgeSeam: badgeEdges.seam,
+    buttonGlow: glow,
   }
 }
