@@ -224,14 +224,14 @@ for (const engine of ENGINES) {
 
     test("meets the hero badge's border with its fill all along the pill's top and bottom", () => {
       // WebKit cut its clip of the fill a device pixel short of the border: a dark line of
-      // backdrop about 13 below both. Rounding and dithering change a pixel there by 2 or so.
+      // backdrop about 13 below both. Dithering changes a pixel there by 2 or 3.
       expect(chromium.badgeEdgeSeam).toBeLessThanOrEqual(BADGE_SEAM_LIMIT)
       expect(other.badgeEdgeSeam).toBeLessThanOrEqual(BADGE_SEAM_LIMIT)
     })
 
     test("draws the premium button's glow as Chromium does", () => {
-      // The shadow's light at each point below the button; the engines place the button up to
-      // 2 device pixels apart, about 4 units of the glow's fall where it is steepest.
+      // The shadow's light at each point below the button. The engines place the button up to
+      // 2 device pixels apart, which moves it by about 4 of 255 where it falls fastest.
       expect(Math.max(...chromium.buttonGlow.flat())).toBeGreaterThan(30)
       const apart = chromium.buttonGlow.flatMap((row, depth) =>
         row

@@ -38,8 +38,8 @@ export interface Reading extends Probe {
   /** The deepest dip in brightness between the badge's border and its fill (see `edgeSeam`). */
   badgeEdgeSeam: number
   /**
-   * The light the premium button's shadow adds below it (its picture less the same without the
-   * shadow, green channel 0-255): for each depth in `GLOW_DEPTHS`, at each of `GLOW_ACROSS`.
+   * The light the premium button's shadow adds below it over the plain stage (green channel,
+   * 0-255): for each depth in `GLOW_DEPTHS`, at each of `GLOW_ACROSS`.
    */
   buttonGlow: number[][]
 }
@@ -50,7 +50,7 @@ const TURN_WAIT_MS = 1000
 export const BADGE_SPILL_LIMIT = 6
 
 /** How deep a dip between the badge's border and its fill may be (0-255, the channels' mean). */
-export const BADGE_SEAM_LIMIT = 5
+export const BADGE_SEAM_LIMIT = 6
 
 /** Where the button's glow is sampled: CSS pixels below its bottom edge, and shares of its width. */
 export const GLOW_DEPTHS = [2, 5, 9, 14]
@@ -102,7 +102,8 @@ function cornerSpill(png: Buffer, cssWidth: number, margin: number): number {
  * In the same picture: the deepest dip in brightness along the pill's flat top and bottom edges,
  * from 1 px outside the edge to 3 px in. Walking in, the border and then the fill each lie
  * lighter than the backdrop; a row between them where neither is drawn shows the backdrop, darker
- * than both, as a seam. A dip is how far a pixel lies below the brightest on both sides of it.
+ * than both, as a seam. A dip is how far a pixel lies below the brighter of its near neighbours
+ * on each side.
  */
 function edgeSeam(png: Buffer, cssWidth: number, margin: number): number {
   const shot = decodePng(png)
@@ -119,11 +120,11 @@ function edgeSeam(png: Buffer, cssWidth: number, margin: number): number {
     for (let x = left; x <= right; x++) {
       const line: number[] = []
       for (let i = -outside; i <= inside; i++) line.push(brightness(x, edge + inward * i))
-      const after = line.map((_, i) => Math.max(...line.slice(i + 1)))
-      let before = Number.NEGATIVE_INFINITY
+      // Against the two pixels each side, a gap of up to two rows shows and dithering stays small.
+      const at = (i: number) => line[i] ?? Number.NEGATIVE_INFINITY
       line.forEach((value, i) => {
-        worst = Math.max(worst, Math.min(before, after[i] as number) - value)
-        before = Math.max(before, value)
+        const [before, after] = [Math.max(at(i - 1), at(i - 2)), Math.max(at(i + 1), at(i + 2))]
+        worst = Math.max(worst, Math.min(before, after) - value)
       })
     }
   }
@@ -146,8 +147,42 @@ async function stillPicture(page: EnginePage, clip?: Clip, before?: Buffer): Pro
 }
 
 /**
+ * The badge with 8 px around it, pictured and read for a fill spilling past its corners and a seam
+ * along its edges. A tile the engine has not painted yet differs from its neighbours as either
+ * would: the badge is pictured again (the loops held, so nothing moves) until its edges are clean
+ * or the tries are spent. A band left unclipped, or a fill short of its border, shows on every try.
+ */
+async function pictureBadge(page: EnginePage): Promise<{ shot: Buffer; spill: number; seam: number }> {
+  const badge = await page.evaluate(() => {
+    const box = (document.querySelector('[data-testid="hero-badge"]') as Element).getBoundingClientRect()
+    return { x: box.left, y: box.top, width: box.width, height: box.height }
+  })
+  const margin = 8
+  const around = {
+    x: badge.x - margin,
+    y: badge.y - margin,
+    width: badge.width + 2 * margin,
+    height: badge.height + 2 * margin,
+  }
+  const read = (shot: Buffer) => ({
+    shot,
+    spill: cornerSpill(shot, around.width, margin),
+    seam: edgeSeam(shot, around.width, margin),
+  })
+  let edges = read(await page.screenshot(around))
+  for (
+    let tries = 0;
+    tries < 20 && (edges.spill > BADGE_SPILL_LIMIT || edges.seam > BADGE_SEAM_LIMIT);
+    tries++
+  )
+    edges = read(await page.screenshot(around))
+  return edges
+}
+
+/**
  * The premium button's glow: a strip below the button pictured with its shadow and without, the
- * loops held. The difference is the shadow's own light, whatever the backdrop behind it.
+ * loops held and the moving backdrop hidden, so that every engine draws it over the same plain
+ * navy and the card. The difference in the green channel is the light the shadow adds.
  */
 async function buttonGlow(page: EnginePage, save: (name: string, png: Buffer) => void): Promise<number[][]> {
   const button = await page.evaluate(() => {
@@ -164,8 +199,15 @@ async function buttonGlow(page: EnginePage, save: (name: string, png: Buffer) =>
     width: Math.ceil(button.width),
     height: 20,
   }
-  const lit = await stillPicture(page, strip)
-  // The evaluated functions are sent as source, so each one finds the button by itself.
+  // The evaluated functions are sent as source, so each one finds its elements by itself.
+  const frames = () =>
+    new Promise<boolean>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))
+  const backdropOff = () => {
+    ;(document.querySelector('[data-clock="breathe"]') as HTMLElement).style.visibility = 'hidden'
+    return new Promise<boolean>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
+    )
+  }
   const shadowOff = () => {
     const button = document.querySelector('[data-testid="hero-premium-card"] [data-clock="shimmer"]')
     ;(button as HTMLElement).style.boxShadow = 'none'
@@ -173,14 +215,19 @@ async function buttonGlow(page: EnginePage, save: (name: string, png: Buffer) =>
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
     )
   }
-  const shadowBack = () => {
+  const putBack = () => {
+    ;(document.querySelector('[data-clock="breathe"]') as HTMLElement).style.visibility = ''
     const button = document.querySelector('[data-testid="hero-premium-card"] [data-clock="shimmer"]')
     ;(button as HTMLElement).style.boxShadow = ''
     return true
   }
+  const asShown = await stillPicture(page, strip)
+  await page.evaluate(backdropOff)
+  const lit = await stillPicture(page, strip, asShown)
   await page.evaluate(shadowOff)
   const unlit = await stillPicture(page, strip, lit)
-  await page.evaluate(shadowBack)
+  await page.evaluate(putBack)
+  await page.evaluate(frames)
   save('button-glow', lit)
   const [a, b] = [decodePng(lit), decodePng(unlit)]
   const scale = a.width / strip.width
@@ -226,35 +273,28 @@ export async function read(engine: string, page: EnginePage, reportDir: string):
     return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
   })
   save('top', await stillPicture(page))
-  const badge = await page.evaluate(() => {
-    const box = (document.querySelector('[data-testid="hero-badge"]') as Element).getBoundingClientRect()
-    return { x: box.left, y: box.top, width: box.width, height: box.height }
-  })
-  const margin = 8
-  const around = {
-    x: badge.x - margin,
-    y: badge.y - margin,
-    width: badge.width + 2 * margin,
-    height: badge.height + 2 * margin,
+  // Where the engine snaps the badge's layers to device pixels depends on where it lies between
+  // them: the badge is pictured at eight steps of an eighth of a pixel down, the worst of each kept.
+  let badgeEdges = { spill: 0, seam: 0 }
+  for (let step = 0; step < 8; step++) {
+    const edges = await pictureBadge(page)
+    if (step === 0 || edges.seam > badgeEdges.seam) save('badge', edges.shot)
+    badgeEdges = {
+      spill: Math.max(badgeEdges.spill, edges.spill),
+      seam: Math.max(badgeEdges.seam, edges.seam),
+    }
+    await page.evaluate(() => {
+      const row = document.querySelector('[data-testid="hero-badge"]') as HTMLElement
+      row.style.top = `${(Number.parseFloat(row.style.top) || 0) + 0.125}px`
+      return new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
+      )
+    })
   }
-  // A tile the engine has not painted yet differs from its neighbours as a spill or a seam would:
-  // the badge is pictured again (the loops held, so nothing moves) until its edges are clean or
-  // the tries are spent. A band left unclipped, or a fill short of its border, shows on every try.
-  let badgeShot = await page.screenshot(around)
-  const edges = (shot: Buffer) => ({
-    spill: cornerSpill(shot, around.width, margin),
-    seam: edgeSeam(shot, around.width, margin),
+  await page.evaluate(() => {
+    ;(document.querySelector('[data-testid="hero-badge"]') as HTMLElement).style.top = ''
+    return true
   })
-  let badgeEdges = edges(badgeShot)
-  for (
-    let tries = 0;
-    tries < 20 && (badgeEdges.spill > BADGE_SPILL_LIMIT || badgeEdges.seam > BADGE_SEAM_LIMIT);
-    tries++
-  ) {
-    badgeShot = await page.screenshot(around)
-    badgeEdges = edges(badgeShot)
-  }
-  save('badge', badgeShot)
   const glow = await buttonGlow(page, save)
   return {
     ...probed,
