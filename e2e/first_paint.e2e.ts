@@ -145,7 +145,9 @@ test.describe('the page without its script', () => {
 interface TraceEvent {
   name: string
   ph: string
-  args?: { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } }
+  ts: number
+  dur?: number
+  args?: { elementCount?: number; url?: string; beginData?: { dirtyObjects?: number; totalObjects?: number } }
 }
 
 /** The main thread's trace from navigating to the app until `settled` says it is done. */
@@ -199,4 +201,33 @@ test('hydrating restyles only what it changes: the page is styled as a whole onc
     (event) => event.name === 'UpdateLayoutTree' && (event.args?.elementCount ?? 0) > elements / 2,
   )
   expect(wholeRestyles).toHaveLength(1)
+})
+
+test('both font cuts are read before the document is first laid out whole: no text is set in a stand-in first', async ({
+  page,
+  browser,
+}) => {
+  // The document arrives in pieces, as over a phone's line (150 ms, 1.6 Mbit/s), and is read at a
+  // phone's pace (4x slower): from memory it may be read to its end in one go, before the browser
+  // could read any face.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 200_000,
+  })
+  const events = await traceLoad(page, browser, () => waitForReady(page))
+  const layouts = events.filter((event) => event.name === 'Layout')
+  const objects = (event: TraceEvent) => event.args?.beginData?.totalObjects ?? 0
+  const most = Math.max(...layouts.map(objects))
+  const firstWhole = layouts.find((event) => objects(event) > most * 0.8)
+  const cutsRead = events.filter(
+    (event) => event.name === 'RemoteFontLoaded' && event.args?.url?.startsWith('data:'),
+  )
+  expect(firstWhole).toBeDefined()
+  expect(cutsRead).toHaveLength(2)
+  for (const cut of cutsRead) expect(cut.ts + (cut.dur ?? 0)).toBeLessThan(firstWhole?.ts ?? 0)
 })

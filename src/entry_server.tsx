@@ -1,4 +1,5 @@
 import { AppTheme, themeToCssVars } from '@core/theme/app_theme'
+import { earlyFontsScript } from '@core/theme/early_fonts'
 import { paletteCssVars } from '@core/theme/palette'
 import { earlyInputScript } from '@core/ui/early_input'
 import { declarationsCss, staticSheetCss } from '@core/ui/static_sheet'
@@ -22,5 +23,8 @@ export function styleSheet(): string {
   return `${tokens}\n${staticSheetCss()}\n`
 }
 
-/** The handler inlined into the document that answers touches until the script has run. */
-export const earlyScript = (): string => earlyInputScript()
+/**
+ * The script inlined into the document's head: the handler that answers touches until the
+ * script has run, and the request that reads the font cuts before the body is laid out.
+ */
+export const earlyScript = (): string => `${earlyInputScript()};${earlyFontsScript()}`
