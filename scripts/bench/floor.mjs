@@ -1,7 +1,8 @@
 /**
- * The blank floor: the built document with every script taken out, so it has the same head
- * (policy, meta, styles, preloaded fonts, icons) and an empty root. The frame figures of the
- * landing page are read against it, which cancels out what the browser itself costs per frame.
+ * The floor: the built document with every script taken out, so it has the same head (policy,
+ * meta, styles, fonts, icons) and the same prerendered markup, which nothing hydrates. The frame
+ * figures of the landing page are read against it, which cancels out what the browser itself
+ * costs per frame; the throttled loads, against what the document costs without its script.
  */
 export const FLOOR_PATH = '/__bench/floor.html'
 

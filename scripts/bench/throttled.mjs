@@ -154,12 +154,13 @@ async function throttledLoad(browser, origin, line, centre, path = '/') {
     await Promise.all(sent)
     await loaded
     if (path === FLOOR_PATH) {
-      // The floor paints nothing contentful: its window starts with its first paint of any kind.
+      // The floor paints the same markup, so its window starts where the page's does, with its
+      // first contentful paint. (Its first paint of any kind comes 150-250 ms earlier, before the
+      // body has arrived, and would count the document's own first layout, which the page's
+      // window leaves out.)
       const recorded = await page.evaluate(() => ({
         ...window.__throttled,
-        firstPaintMs:
-          performance.getEntriesByName('first-paint')[0]?.startTime ??
-          performance.getEntriesByType('navigation')[0]?.responseEnd,
+        firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       }))
       return { ...loadFigures(recorded), problems }
     }
