@@ -152,9 +152,9 @@ function _HeaderButton({ icon }: { icon: IconName }) {
 }
 
 /**
- * The badge's amber band: its ramps at the band's alpha at the left edge (0.15), and over them,
- * added light for light, ramps of the rest of the band's alpha (0.1) fading in as the clock runs,
- * so the band brightens to 0.25 as it reaches the right edge.
+ * The badge's amber band: its ramps at the band's alpha at the left edge (0.15), and over them
+ * ramps of the rest of the band's alpha (0.1) fading in as the clock runs, so the band brightens
+ * to 0.25 as it reaches the right edge.
  */
 function _ShimmerBadge() {
   return (
