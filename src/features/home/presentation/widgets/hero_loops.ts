@@ -33,16 +33,17 @@ function driftKeyframeTimes(phase: number, samples = DRIFT_SAMPLES): number[] {
   return times.sort((a, b) => a - b)
 }
 
-/** A particle of phase `phase` at clock value `t`: its drift from its base point and its brightness. */
-export function particleFrameAt(phase: number, t: number): { translate: string; opacity: number } {
-  const { dx, dy, alpha } = particleOffsetAt(phase, t)
-  return { translate: `${cssNumber(dx, 3)}px ${cssNumber(dy, 3)}px`, opacity: cssNumber(alpha, 4) }
-}
-
-/** A particle's drift as keyframes at clock values. */
-function particleDrift(index: number): Keyframe[] {
+/** A particle's drift from its base point and its brightness, as keyframes at clock values. */
+export function particleDrift(index: number): Keyframe[] {
   const { phase } = particleLayout(index, { width: 1, height: 1 })
-  return driftKeyframeTimes(phase).map((t) => ({ offset: t, ...particleFrameAt(phase, t) }))
+  return driftKeyframeTimes(phase).map((t) => {
+    const { dx, dy, alpha } = particleOffsetAt(phase, t)
+    return {
+      offset: t,
+      translate: `${cssNumber(dx, 3)}px ${cssNumber(dy, 3)}px`,
+      opacity: cssNumber(alpha, 4),
+    }
+  })
 }
 
 /*

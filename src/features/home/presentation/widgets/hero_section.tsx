@@ -7,7 +7,7 @@ import { useRef } from 'react'
 import { BREATHE_PERIOD_MS, PARTICLE_COUNT } from './hero_backdrop'
 import { heroEntrances } from './hero_entrances'
 import { heroLoops } from './hero_loops'
-import { particleClass } from './hero_particles'
+import particleStyles from './hero_particles.generated.module.css'
 import styles from './hero_section.module.css'
 import { SHIMMER_PERIOD_MS } from './hero_shimmer'
 
@@ -115,11 +115,11 @@ function _BreathingBackground() {
   )
 }
 
-/** One drifting dot; where it floats, its size and its first frame come from its class. */
+/** One drifting dot; where it floats, its size and its drift come from the particle sheet. */
 function _FloatingParticle({ index }: { index: number }) {
   return (
     <div
-      className={`${styles.particle} ${particleClass(index)}`}
+      className={`${styles.particle} ${particleStyles[`particle${index}`]}`}
       data-layer="particle"
       data-loop={`particle${index}`}
     />
