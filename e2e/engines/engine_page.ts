@@ -131,6 +131,10 @@ function edgeSeam(png: Buffer, cssWidth: number, margin: number): number {
   return worst
 }
 
+/** Resolves once the page has drawn two more frames (sent as source: it names nothing outside). */
+const twoFrames = () =>
+  new Promise<boolean>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))
+
 /**
  * Pictures `clip` until two in a row agree: a still page the engine has painted in full. After a
  * change, `before` (the picture from before it) does not count as still until the tries are spent:
@@ -200,20 +204,14 @@ async function buttonGlow(page: EnginePage, save: (name: string, png: Buffer) =>
     height: 20,
   }
   // The evaluated functions are sent as source, so each one finds its elements by itself.
-  const frames = () =>
-    new Promise<boolean>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))
   const backdropOff = () => {
     ;(document.querySelector('[data-clock="breathe"]') as HTMLElement).style.visibility = 'hidden'
-    return new Promise<boolean>((resolve) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
-    )
+    return true
   }
   const shadowOff = () => {
     const button = document.querySelector('[data-testid="hero-premium-card"] [data-clock="shimmer"]')
     ;(button as HTMLElement).style.boxShadow = 'none'
-    return new Promise<boolean>((resolve) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
-    )
+    return true
   }
   const putBack = () => {
     ;(document.querySelector('[data-clock="breathe"]') as HTMLElement).style.visibility = ''
@@ -223,11 +221,13 @@ async function buttonGlow(page: EnginePage, save: (name: string, png: Buffer) =>
   }
   const asShown = await stillPicture(page, strip)
   await page.evaluate(backdropOff)
+  await page.evaluate(twoFrames)
   const lit = await stillPicture(page, strip, asShown)
   await page.evaluate(shadowOff)
+  await page.evaluate(twoFrames)
   const unlit = await stillPicture(page, strip, lit)
   await page.evaluate(putBack)
-  await page.evaluate(frames)
+  await page.evaluate(twoFrames)
   save('button-glow', lit)
   const [a, b] = [decodePng(lit), decodePng(unlit)]
   const scale = a.width / strip.width
@@ -286,10 +286,9 @@ export async function read(engine: string, page: EnginePage, reportDir: string):
     await page.evaluate(() => {
       const row = document.querySelector('[data-testid="hero-badge"]') as HTMLElement
       row.style.top = `${(Number.parseFloat(row.style.top) || 0) + 0.125}px`
-      return new Promise<boolean>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
-      )
+      return true
     })
+    await page.evaluate(twoFrames)
   }
   await page.evaluate(() => {
     ;(document.querySelector('[data-testid="hero-badge"]') as HTMLElement).style.top = ''

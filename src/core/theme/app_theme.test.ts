@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AppTheme, themeToCssVars } from './app_theme'
-import { css, cssAlpha, palette, withAlpha } from './palette'
+import { css, palette, withAlpha } from './palette'
 
 describe('AppTheme.light', () => {
   it('builds a new, equal theme on every read', () => {
@@ -90,11 +90,4 @@ describe('palette', () => {
     expect(argb >>> 24).toBe(byte)
     expect(css(argb)).toBe(`rgb(0 50 123 / ${written})`)
   })
-
-  it.each([0.6, 0.25, 0.15, 0.08, 0.035, 0.0625, 0.2])(
-    'writes alpha %s as given when it skips the byte',
-    (alpha) => {
-      expect(cssAlpha(palette.teal, alpha)).toBe(`rgb(0 208 158 / ${alpha})`)
-    },
-  )
 })

@@ -60,14 +60,6 @@ export function css(argb: number): string {
   return `rgb(${r} ${g} ${b} / ${cssNumber(a / 255, 4)})`
 }
 
-/** A CSS colour for `argb` at `alpha`, without rounding the alpha to 8 bits. */
-export function cssAlpha(argb: number, alpha: number): string {
-  const r = (argb >>> 16) & 0xff
-  const g = (argb >>> 8) & 0xff
-  const b = argb & 0xff
-  return `rgb(${r} ${g} ${b} / ${cssNumber(alpha, 4)})`
-}
-
 /**
  * Red, green and blue as `r g b` for a custom property, so a style sheet can give an element's
  * own colour any alpha with `rgb(var(--name) / alpha)`, which every supported engine reads.
