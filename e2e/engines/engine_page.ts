@@ -137,14 +137,16 @@ const twoFrames = () =>
 
 /**
  * Pictures `clip` until two in a row agree: a still page the engine has painted in full. After a
- * change, `before` (the picture from before it) does not count as still until the tries are spent:
- * WebKitGTK under load shows the old frame for a while.
+ * change, a picture equal to `before` (from before it) never counts: WebKitGTK under load shows
+ * the old frame for a while, and a reading taken from it would measure the page before the change.
+ * Each try first lets the page draw two frames.
  */
 async function stillPicture(page: EnginePage, clip?: Clip, before?: Buffer): Promise<Buffer> {
   let picture = await page.screenshot(clip)
   for (let tries = 0; tries < 40; tries++) {
+    await page.evaluate(twoFrames)
     const again = await page.screenshot(clip)
-    if (again.equals(picture) && !(before && tries < 20 && again.equals(before))) break
+    if (again.equals(picture) && !before?.equals(again)) break
     picture = again
   }
   return picture
