@@ -426,6 +426,9 @@ const THROTTLED_BUDGETS = {
   '150 ms / 1.6 Mbps': { firstPressMs: 50, worstInputDelayMs: 50 },
 }
 
+const floorFigure = (value, runs) =>
+  value === undefined ? '' : `${ms(value, 0)} (${(runs ?? []).map((v) => round(v, 0)).join(' / ')})`
+
 function throttledRows(throttled) {
   const rows = []
   for (const { line, cpu, runs, median, floor } of throttled.lines) {
@@ -451,12 +454,32 @@ function throttledRows(throttled) {
         `${median.tapsLost} (${each('tapsLost')})`,
       ),
       {
-        ...figure('worstInputDelayMs', 'worst input delay in the first 3 s', budgets.worstInputDelayMs),
-        floor: floor
-          ? `${ms(floor.worstInputDelayMs, 0)} (${floor.runs.map((v) => round(v, 0)).join(' / ')})`
-          : '',
+        ...figure(
+          'worstInputDelayMs',
+          'worst input delay in the first 3 s, as a finger would meet it',
+          budgets.worstInputDelayMs,
+        ),
+        floor: floorFigure(floor?.worstInputDelayMs, floor?.runs),
       },
     )
+    // Runs from before the trace was read have only Event Timing's own delay.
+    if (median.worstStampedDelayMs !== undefined)
+      rows.push(
+        {
+          ...figure(
+            'worstStampedDelayMs',
+            "  Event Timing's, from the touch command (DevTools' wait for a frame in it)",
+          ),
+          floor: floorFigure(floor?.worstStampedDelayMs, floor?.stampedRuns),
+        },
+        {
+          ...figure(
+            'worstArrivedDelayMs',
+            "  Event Timing's, from the event reaching the page (after that wait)",
+          ),
+          floor: floorFigure(floor?.worstArrivedDelayMs, floor?.arrivedRuns),
+        },
+      )
   }
   return rows
 }

@@ -229,7 +229,13 @@ describe('budget rows', () => {
         Object.assign(r.throttled.lines[1].median, { worstInputDelayMs: 51 })
         Object.assign(r.throttled.lines[0].median, { worstInputDelayMs: 400 })
       },
-      fails: ['first loads: worst input delay in the first 3 s'],
+      fails: ['first loads: worst input delay in the first 3 s, as a finger would meet it'],
+    },
+    // DevTools holds each touch until a frame is drawn; that wait is shown, not judged.
+    {
+      fault: 'a touch command held 400 ms before it reached the page',
+      change: (r) => Object.assign(r.throttled.lines[1].median, { worstStampedDelayMs: 400 }),
+      fails: [],
     },
     {
       fault: 'FCP of 1001 ms',

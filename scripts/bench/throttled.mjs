@@ -29,12 +29,11 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
  * Runs in the page before its own code: the time of every touch-down, and for every frame the
- * premium card's computed scale (its press, whether drawn by the style sheet or by script), and
- * every Event Timing entry.
+ * premium card's computed scale (its press, whether drawn by the style sheet or by script).
  */
 function probe(card) {
   const raf = window.__bench?.raf ?? window.requestAnimationFrame.bind(window)
-  const record = { downs: [], frames: [], events: [] }
+  const record = { downs: [], frames: [] }
   window.__throttled = record
   window.addEventListener('pointerdown', (event) => record.downs.push(event.timeStamp), {
     capture: true,
@@ -49,27 +48,57 @@ function probe(card) {
     raf(tick)
   }
   raf(tick)
-  // The events a tap is judged by (its pointerdown, pointerup and click share an interaction),
-  // as Interaction to Next Paint counts them; not the enter, over and leave events around them.
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.interactionId > 0)
-        record.events.push({
-          name: entry.name,
-          startTime: entry.startTime,
-          delay: entry.processingStart - entry.startTime,
-          duration: entry.duration,
-        })
-  }).observe({ type: 'event', buffered: true, durationThreshold: 16 })
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      record.events.push({
-        name: `first-input ${entry.name}`,
-        startTime: entry.startTime,
-        delay: entry.processingStart - entry.startTime,
-        duration: entry.duration,
-      })
-  }).observe({ type: 'first-input', buffered: true })
+}
+
+/** The trace categories of the renderer's Event Timing entries and of its main thread's tasks. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline']
+
+/**
+ * The events a tap is judged by, from a trace's Event Timing entries (its pointerdown, pointerup
+ * and click share an interaction, as Interaction to Next Paint counts them; not the enter, over
+ * and leave events around them), each with three readings of its input delay (ms):
+ * - `delay`, Event Timing's own, from the event's stamp. DevTools stamps a touch when the command
+ *   arrives and then holds it in the browser until the renderer has drawn a frame, which a
+ *   finger's touch is not, so this counts that hold too.
+ * - `wait`, from the event reaching the renderer's main-thread queue. The hold lets a touch in
+ *   just after a frame, when the main thread is seldom busy, so this reads low.
+ * - `busy`, what a finger touching at the stamp would wait: the rest of the main-thread task
+ *   running at that moment (input goes before any other queued task).
+ */
+export function eventTimings(traceEvents) {
+  const seen = new Set()
+  const events = []
+  const threads = new Map()
+  for (const event of traceEvents) {
+    if (event.name === 'RunTask' && event.ph === 'X') {
+      const key = `${event.pid}:${event.tid}`
+      if (!threads.has(key)) threads.set(key, [])
+      threads.get(key).push(event)
+    }
+  }
+  for (const event of traceEvents) {
+    if (event.name !== 'EventTiming' || event.ph !== 'b') continue
+    const data = event.args?.data
+    if (!data || !(data.interactionId > 0)) continue
+    const key = `${data.type} ${data.timeStamp} ${data.processingStart}`
+    if (seen.has(key)) continue
+    seen.add(key)
+    // The entry's trace time is its stamp.
+    const tasks = threads.get(`${event.pid}:${event.tid}`) ?? []
+    const busyUntil = tasks.reduce(
+      (end, task) =>
+        task.ts <= event.ts && task.ts + task.dur > event.ts ? Math.max(end, task.ts + task.dur) : end,
+      event.ts,
+    )
+    events.push({
+      name: data.type,
+      startTime: data.timeStamp,
+      delay: data.processingStart - data.timeStamp,
+      wait: data.processingStart - (data.enqueuedToMainThreadTime ?? data.timeStamp),
+      busy: (busyUntil - event.ts) / 1000,
+    })
+  }
+  return events.sort((a, b) => a.startTime - b.startTime)
 }
 
 /**
@@ -98,16 +127,19 @@ export function loadFigures({ firstPaintMs, headlineReadableMs, downs, frames, e
   const touches = pressesShown(downs, frames).filter((touch) => touch.down >= firstPaintMs)
   const first = touches.findIndex((touch) => touch.shownAt !== null)
   // A touch before the first paint lands on a page no one sees yet; it waits for the document.
-  const delays = events
-    .filter((event) => event.startTime >= firstPaintMs && event.startTime < INPUT_WINDOW_MS)
-    .map((event) => event.delay)
+  const inWindow = events.filter(
+    (event) => event.startTime >= firstPaintMs && event.startTime < INPUT_WINDOW_MS,
+  )
+  const worst = (name) => (inWindow.length ? Math.max(...inWindow.map((event) => event[name])) : 0)
   return {
     firstPaintMs,
     headlineReadableMs,
     firstPressMs: first < 0 ? null : touches[first].down - firstPaintMs,
     firstPressShownMs: first < 0 ? null : touches[first].shownAt - firstPaintMs,
     tapsLost: first < 0 ? touches.length : first,
-    worstInputDelayMs: delays.length ? Math.max(...delays) : 0,
+    worstInputDelayMs: worst('busy'),
+    worstStampedDelayMs: worst('delay'),
+    worstArrivedDelayMs: worst('wait'),
   }
 }
 
@@ -138,6 +170,13 @@ async function throttledLoad(browser, origin, line, centre, path = '/') {
       uploadThroughput,
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    const trace = []
+    cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value))
+    const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+      transferMode: 'ReportEvents',
+    })
     const started = Date.now()
     const loaded = page.goto(`${origin}${path}`, { waitUntil: 'load', timeout: 60_000 })
     // Sent without waiting for each answer: `Input.synthesizeTapGesture` and awaited touch events
@@ -153,6 +192,11 @@ async function throttledLoad(browser, origin, line, centre, path = '/') {
     }
     await Promise.all(sent)
     await loaded
+    const traceEvents = async () => {
+      await cdp.send('Tracing.end')
+      await traced
+      return eventTimings(trace)
+    }
     if (path === FLOOR_PATH) {
       // The floor paints the same markup, so its window starts where the page's does, with its
       // first contentful paint. (Its first paint of any kind comes 150-250 ms earlier, before the
@@ -162,7 +206,7 @@ async function throttledLoad(browser, origin, line, centre, path = '/') {
         ...window.__throttled,
         firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       }))
-      return { ...loadFigures(recorded), problems }
+      return { ...loadFigures({ ...recorded, events: await traceEvents() }), problems }
     }
     // The figures do not need it, but a start-up that never gets ready is worth a line.
     const ready = await page
@@ -177,7 +221,7 @@ async function throttledLoad(browser, origin, line, centre, path = '/') {
       headlineReadableMs: window.__headlineReadableAt,
       firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     }))
-    return { ...loadFigures(recorded), problems }
+    return { ...loadFigures({ ...recorded, events: await traceEvents() }), problems }
   } finally {
     await context.close()
   }
@@ -189,6 +233,8 @@ const FIGURES = [
   'firstPressMs',
   'firstPressShownMs',
   'worstInputDelayMs',
+  'worstStampedDelayMs',
+  'worstArrivedDelayMs',
 ]
 
 /** Medians of `loads` (a load with no press shown counts as never: infinity). */
@@ -222,6 +268,10 @@ export async function measureThrottled(browser, origin, { loads = LOADS } = {}) 
     const floor = {
       worstInputDelayMs: median(floorRuns.map((run) => run.worstInputDelayMs)),
       runs: floorRuns.map((run) => run.worstInputDelayMs),
+      worstStampedDelayMs: median(floorRuns.map((run) => run.worstStampedDelayMs)),
+      stampedRuns: floorRuns.map((run) => run.worstStampedDelayMs),
+      worstArrivedDelayMs: median(floorRuns.map((run) => run.worstArrivedDelayMs)),
+      arrivedRuns: floorRuns.map((run) => run.worstArrivedDelayMs),
     }
     lines.push({ line, cpu: CPU_THROTTLE, runs, median: medians(runs), floor })
   }
