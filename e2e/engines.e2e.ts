@@ -1,5 +1,7 @@
 import type { Browser } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { openFirefox } from '../scripts/engines/firefox.mjs'
+import { openWebKit } from '../scripts/engines/webkit.mjs'
 import {
   BADGE_SEAM_LIMIT,
   BADGE_SPILL_LIMIT,
@@ -10,9 +12,7 @@ import {
   type Reading,
   read,
 } from './engines/engine_page'
-import { openFirefox } from './engines/firefox'
 import type { Rect } from './engines/probe'
-import { openWebKit } from './engines/webkit'
 
 /**
  * The same build in Firefox (Gecko, over WebDriver BiDi) and in WebKitGTK (a window under Xvfb),

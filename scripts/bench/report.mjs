@@ -484,6 +484,31 @@ function throttledRows(throttled) {
   return rows
 }
 
+/** Firefox's and WebKit's first loads on the paced lines: shown beside each other, not judged. */
+function engineLoadRows(engineLoads) {
+  const rows = []
+  for (const { line, engine, runs, median, faceAtFirstFrame } of engineLoads.lines) {
+    const section = `first loads in Firefox and WebKit, ${line.name} paced by the server, full CPU, cold profile, median of ${runs.length}`
+    const each = (name) => runs.map((run) => (run[name] === null ? 'never' : round(run[name], 0))).join(' / ')
+    const figure = (name, label) =>
+      row(
+        section,
+        `${engine}: ${label}`,
+        `${Number.isFinite(median[name]) ? ms(median[name], 0) : 'never'} (${each(name)})`,
+      )
+    rows.push(
+      figure('firstPaintMs', 'first paint'),
+      figure('headlineReadableMs', 'headline readable (full opacity, in Rubik)'),
+      row(
+        section,
+        `${engine}: first frame with the headline in its own face`,
+        `${faceAtFirstFrame} of ${runs.length}`,
+      ),
+    )
+  }
+  return rows
+}
+
 /** Every figure of a run as table rows, with its floor, budget and mark where it has them. */
 export function rowsOf(results) {
   const rows = []
@@ -495,6 +520,7 @@ export function rowsOf(results) {
   if (results.firstVisit) rows.push(...firstVisitRows(results.firstVisit))
   if (results.battery) rows.push(...batteryRows(results.battery))
   if (results.throttled) rows.push(...throttledRows(results.throttled))
+  if (results.engineLoads) rows.push(...engineLoadRows(results.engineLoads))
   const foreign = [
     ...(results.frames?.foreignRequests ?? []),
     ...(results.press?.foreignRequests ?? []),

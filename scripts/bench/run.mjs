@@ -2,7 +2,7 @@
 // measures frames at rest, start-up, bytes and the tab lifecycle in headless Chromium at the
 // phone profile, and the whole browser's CPU at rest in both compositing modes. Prints a table
 // against the budgets and writes the figures to bench-results/.
-//   npm run bench [-- --only frames,press,startup,bytes,lifecycle,firstvisit,throttled,battery]
+//   npm run bench [-- --only frames,press,startup,bytes,lifecycle,firstvisit,throttled,engines,battery]
 //   npm run bench:battery                  # the battery step alone
 //   npm run bench:throttled                # the first loads on throttled lines alone
 import { execFileSync, spawnSync } from 'node:child_process'
@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { measureBattery } from './battery.mjs'
 import { chromiumPath, launchChromium } from './browser.mjs'
 import { measureBytes } from './bytes.mjs'
+import { measureEngineLoads } from './engine_loads.mjs'
 import { measureFirstVisit } from './first_visit.mjs'
 import { measureFrames } from './frames.mjs'
 import { measureLifecycle } from './lifecycle.mjs'
@@ -24,7 +25,17 @@ import { measureThrottled } from './throttled.mjs'
 
 // The benchmark keeps to its own ports so that it can run beside dev servers and test runs.
 const PORTS = [4241, 4242, 4243, 4244, 4245, 4246, 4247, 4248, 4249]
-const STEPS = ['bytes', 'frames', 'press', 'lifecycle', 'firstvisit', 'throttled', 'startup', 'battery']
+const STEPS = [
+  'bytes',
+  'frames',
+  'press',
+  'lifecycle',
+  'firstvisit',
+  'throttled',
+  'engines',
+  'startup',
+  'battery',
+]
 
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only'))
 const only = onlyArg
@@ -130,6 +141,13 @@ try {
     await browser.close()
     browser = null
   }
+  if (only.includes('engines')) {
+    log('first loads in Firefox and WebKit on the two lines, paced by the server, 5 each')
+    results.engineLoads = await measureEngineLoads(
+      outDir,
+      PORTS.filter((candidate) => candidate !== port),
+    )
+  }
   if (only.includes('startup')) {
     log('start-up: Lighthouse, 3 runs')
     const debuggingPort = await freePort(PORTS.filter((candidate) => candidate !== port))
@@ -158,6 +176,7 @@ const problems = [
   ...(results.firstVisit?.problems ?? []),
   ...(results.battery?.problems ?? []),
   ...(results.throttled?.problems ?? []),
+  ...(results.engineLoads?.problems ?? []),
 ]
 if (problems.length) console.log(`\npage errors:\n  ${[...new Set(problems)].join('\n  ')}`)
 

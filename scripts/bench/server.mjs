@@ -91,10 +91,44 @@ export async function freePort(ports) {
 }
 
 /**
- * Serves a production build and the blank floor page on 127.0.0.1, gzipped and with the headers
- * of the production server, from memory so that the disk never shows in a figure.
+ * A line of `bytesPerSecond` shared by every answer sent through it, as a phone's link is: each
+ * tick it writes the tick's share of bytes, taking the answers in turn.
  */
-export async function serveBuild(root, port) {
+export function pacedLine(bytesPerSecond, tickMs = 10) {
+  const queue = []
+  let timer = null
+  const tick = () => {
+    let budget = Math.max(1, Math.round((bytesPerSecond * tickMs) / 1000))
+    while (budget > 0 && queue.length) {
+      const job = queue.shift()
+      const n = Math.min(budget, job.body.length - job.sent)
+      job.response.write(job.body.subarray(job.sent, job.sent + n))
+      job.sent += n
+      budget -= n
+      if (job.sent < job.body.length) queue.push(job)
+      else job.response.end()
+    }
+    if (!queue.length) {
+      clearInterval(timer)
+      timer = null
+    }
+  }
+  return {
+    send(response, body) {
+      queue.push({ response, body, sent: 0 })
+      timer ??= setInterval(tick, tickMs)
+    },
+  }
+}
+
+/**
+ * Serves a production build and the blank floor page on 127.0.0.1, gzipped and with the headers
+ * of the production server, from memory so that the disk never shows in a figure. With a `line`
+ * ({ latency, bytesPerSecond }), every answer starts a round trip after its request and its bytes
+ * share the line's rate: a throttled line for engines that have no network emulation of their own.
+ */
+export async function serveBuild(root, port, { line } = {}) {
+  const paced = line ? pacedLine(line.bytesPerSecond) : null
   const routes = new Map()
   for (const file of listFiles(root))
     routes.set(`/${file}`, entry(`/${file}`, readFileSync(join(root, file))))
@@ -116,15 +150,21 @@ export async function serveBuild(root, port) {
     }
     const gzip = route.gzipped && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
     const body = gzip ? route.gzipped : route.body
-    response.writeHead(200, {
-      ...(route.plain ? {} : production),
-      'content-type': route.type,
-      'content-length': body.length,
-      'cache-control': route.cache,
-      vary: 'accept-encoding',
-      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-    })
-    response.end(request.method === 'HEAD' ? undefined : body)
+    const answer = () => {
+      response.writeHead(200, {
+        ...(route.plain ? {} : production),
+        'content-type': route.type,
+        'content-length': body.length,
+        'cache-control': route.cache,
+        vary: 'accept-encoding',
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      })
+      if (request.method === 'HEAD') response.end()
+      else if (paced) paced.send(response, body)
+      else response.end(body)
+    }
+    if (line) setTimeout(answer, line.latency)
+    else answer()
   })
   await listen(server, port)
   return {

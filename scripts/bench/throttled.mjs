@@ -7,7 +7,7 @@ import { FLOOR_PATH } from './floor.mjs'
 import { median } from './stats.mjs'
 
 /** The two lines; throughput in bytes per second each way (400 kbit/s and 1.6 Mbit/s). */
-const LINES = [
+export const LINES = [
   { name: '400 ms / 400 kbps', latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 },
   { name: '150 ms / 1.6 Mbps', latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 },
 ]

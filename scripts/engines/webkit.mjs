@@ -1,24 +1,25 @@
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
+import { dirname, join } from 'node:path'
 import { createInterface } from 'node:readline'
-import type { EnginePage, PhoneProfile } from './engine_page'
+import { fileURLToPath } from 'node:url'
+
+const DRIVER = join(dirname(fileURLToPath(import.meta.url)), '../webkit_driver.py')
 
 /**
  * WebKitGTK in a window under Xvfb, driven by `scripts/webkit_driver.py` one JSON line at a
- * time. GDK_SCALE gives the page the phone's density; rendering is in software.
+ * time, in a profile of its own (a cold cache). GDK_SCALE gives the page the phone's density;
+ * rendering is in software.
  */
-export async function openWebKit(
-  url: string,
-  profile: PhoneProfile,
-): Promise<EnginePage & { close(): Promise<void> }> {
+export async function openWebKit(url, profile) {
   const screen = `${Math.ceil(profile.width * profile.scale) + 100}x${Math.ceil(profile.height * profile.scale) + 100}x24`
-  const driver: ChildProcessWithoutNullStreams = spawn(
+  const driver = spawn(
     'xvfb-run',
     [
       '-a',
       '-s',
       `-screen 0 ${screen}`,
       '/usr/bin/python3',
-      'scripts/webkit_driver.py',
+      DRIVER,
       url,
       String(profile.width),
       String(profile.height),
@@ -29,30 +30,30 @@ export async function openWebKit(
   driver.stderr.on('data', (chunk) => {
     stderr += chunk
   })
-  const waiting = new Map<number, (answer: Record<string, unknown>) => void>()
+  const waiting = new Map()
   createInterface({ input: driver.stdout }).on('line', (line) => {
-    const answer = JSON.parse(line) as { id: number }
+    const answer = JSON.parse(line)
     waiting.get(answer.id)?.(answer)
     waiting.delete(answer.id)
   })
-  const exited = new Promise<never>((_, reject) =>
+  const exited = new Promise((_, reject) =>
     driver.on('exit', (code) =>
       reject(new Error(`the WebKit driver stopped (${code}): ${stderr.slice(-2000)}`)),
     ),
   )
   exited.catch(() => {})
   let next = 0
-  const send = (command: Record<string, unknown>): Promise<Record<string, unknown>> => {
+  const send = (command) => {
     const id = ++next
-    const answered = new Promise<Record<string, unknown>>((resolve, reject) =>
+    const answered = new Promise((resolve, reject) =>
       waiting.set(id, (answer) =>
         answer.error ? reject(new Error(`WebKit: ${String(answer.error)}`)) : resolve(answer),
       ),
     )
     driver.stdin.write(`${JSON.stringify({ id, ...command })}\n`)
     // Says which step stopped answering, well before the hook's own limit.
-    let timer: NodeJS.Timeout | undefined
-    const late = new Promise<never>((_, reject) => {
+    let timer
+    const late = new Promise((_, reject) => {
       timer = setTimeout(
         () => reject(new Error(`WebKit: no answer to ${String(command.op)} in 150 s`)),
         150_000,
@@ -69,8 +70,7 @@ export async function openWebKit(
     goto: async () => {
       await send({ op: 'goto' })
     },
-    evaluate: async <T>(fn: () => T | Promise<T>) =>
-      (await send({ op: 'evaluate', fn: fn.toString() })).value as T,
+    evaluate: async (fn) => (await send({ op: 'evaluate', fn: fn.toString() })).value,
     screenshot: async (clip) =>
       Buffer.from(String((await send({ op: 'screenshot', clip: clip ?? null })).png), 'base64'),
     close: async () => {

@@ -1,18 +1,15 @@
-import puppeteer, { type Browser } from 'puppeteer-core'
-import { FIREFOX, locate } from '../../scripts/system_packages.mjs'
-import type { EnginePage, PhoneProfile } from './engine_page'
+import puppeteer from 'puppeteer-core'
+import { FIREFOX, locate } from '../system_packages.mjs'
 
 /**
- * Debian's Firefox ESR over WebDriver BiDi, at the phone's size and density. Firefox has no
- * phone mode; overlay scrollbars keep the page as wide as on a phone.
+ * Debian's Firefox ESR over WebDriver BiDi, at the phone's size and density, in a profile of its
+ * own (a cold cache). Firefox has no phone mode; overlay scrollbars keep the page as wide as on
+ * a phone.
  */
-export async function openFirefox(
-  url: string,
-  profile: PhoneProfile,
-): Promise<EnginePage & { close(): Promise<void> }> {
+export async function openFirefox(url, profile) {
   const executablePath = locate(FIREFOX)
   if (!executablePath) throw new Error('Firefox not found: the test command installs firefox-esr')
-  const browser: Browser = await puppeteer.launch({
+  const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
     headless: true,
@@ -24,7 +21,7 @@ export async function openFirefox(
   })
   const page = await browser.newPage()
   await page.setViewport({ width: profile.width, height: profile.height, deviceScaleFactor: profile.scale })
-  const problems: string[] = []
+  const problems = []
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`)
   })

@@ -1,0 +1,6 @@
+import type { EnginePage, PhoneProfile } from '../../e2e/engines/engine_page'
+
+export function openFirefox(
+  url: string,
+  profile: PhoneProfile,
+): Promise<EnginePage & { close(): Promise<void> }>
