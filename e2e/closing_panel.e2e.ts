@@ -149,9 +149,7 @@ async function panelBox(locator: Locator) {
 }
 
 test.describe('closing panel', () => {
-  test('is inset 20, with its rings at the screen corners', async ({
-    appPage: page,
-  }) => {
+  test('is inset 20, with its rings at the screen corners', async ({ appPage: page }) => {
     await openApp(page)
     await panel(page).scrollIntoViewIfNeeded()
     const look = await panel(page).evaluate((el) => {
