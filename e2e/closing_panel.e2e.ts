@@ -19,6 +19,9 @@ const panel = (page: Page) => page.getByTestId('cta-panel')
 const postJob = (page: Page) => page.getByRole('button', { name: 'פרסם עבודה עכשיו - חינם!' })
 
 type Rgb = [number, number, number]
+/** The page around the panel (the app's background, mist). */
+const PAGE: Rgb = [0xf8, 0xfa, 0xfc]
+const TEAL: Rgb = [0x00, 0xd0, 0x9e]
 const STOPS: [number, Rgb][] = [
   [0, [0x00, 0x1f, 0x4d]],
   [0.3, [0x00, 0x32, 0x7b]],
@@ -146,9 +149,7 @@ async function panelBox(locator: Locator) {
 }
 
 test.describe('closing panel', () => {
-  test('is inset 20, rounded 28, clipped, with its rings at the screen corners', async ({
-    appPage: page,
-  }) => {
+  test('is inset 20, with its rings at the screen corners', async ({ appPage: page }) => {
     await openApp(page)
     await panel(page).scrollIntoViewIfNeeded()
     const look = await panel(page).evaluate((el) => {
@@ -171,8 +172,6 @@ test.describe('closing panel', () => {
       return {
         left: box.left,
         right: box.right,
-        radius: getComputedStyle(el).borderRadius,
-        overflow: getComputedStyle(el).overflow,
         ringA: rect('cta-ring-a'),
         ringB: rect('cta-ring-b'),
         layer: [
@@ -183,7 +182,7 @@ test.describe('closing panel', () => {
         ],
       }
     })
-    expect(look).toMatchObject({ left: 20, right: 370, radius: '28px', overflow: 'hidden' })
+    expect(look).toMatchObject({ left: 20, right: 370 })
     expect(look.ringA).toMatchObject({
       left: -20,
       top: -20,
@@ -199,6 +198,85 @@ test.describe('closing panel', () => {
       radius: '50%',
     })
     for (const edge of look.layer) expect(Math.abs(edge)).toBeLessThan(0.5)
+  })
+
+  test('is rounded 28 over the page and clips the gradient and the rings at its outline', async ({
+    appPage: page,
+  }) => {
+    await openApp(page)
+    await panel(page).scrollIntoViewIfNeeded()
+    await settlePanel(page)
+    const box = await panelBox(panel(page))
+    const { width: w, height: h } = box
+    const MARGIN = 6
+    const RADIUS = 28
+    const ringsChecked: string[] = []
+    for (const t of [0.125, 0.625, 0.875]) {
+      await turnTo(page, t)
+      const shot = decodePng(
+        await page.screenshot({
+          clip: { x: box.x - MARGIN, y: box.y - MARGIN, width: w + 2 * MARGIN, height: h + 2 * MARGIN },
+          scale: 'device',
+        }),
+      )
+      const scale = shot.width / (w + 2 * MARGIN)
+      /** The pixel at a point in the panel's coordinates (logical pixels; outside it too). */
+      const at = (x: number, y: number) =>
+        shot.rgb(Math.floor((x + MARGIN) * scale), Math.floor((y + MARGIN) * scale)) as Rgb
+
+      // Beyond the outline there is only the page: neither the turned layer, which reaches far
+      // past the panel at every angle, nor ring B, which lies partly outside, shows there.
+      let worstOutside = 0
+      for (let py = 0; py < shot.height; py++) {
+        for (let px = 0; px < shot.width; px++) {
+          const [x, y] = [px / scale - MARGIN, py / scale - MARGIN]
+          if (x > -1.5 && x < w + 1.5 && y > -1.5 && y < h + 1.5) continue
+          const pixel = shot.rgb(px, py)
+          worstOutside = Math.max(worstOutside, ...PAGE.map((c, i) => Math.abs(c - (pixel[i] ?? 0))))
+        }
+      }
+      expect(worstOutside, `t=${t}: the most any pixel outside the panel differs from the page`).toBe(0)
+
+      // Each corner is a quarter circle of radius 28: the page just outside the arc, the gradient
+      // just inside it and along the straight edges where the arc ends.
+      for (const [cx, cy, sx, sy, where] of [
+        [RADIUS, RADIUS, -1, -1, 'top-left'],
+        [w - RADIUS, RADIUS, 1, -1, 'top-right'],
+        [RADIUS, h - RADIUS, -1, 1, 'bottom-left'],
+        [w - RADIUS, h - RADIUS, 1, 1, 'bottom-right'],
+      ] as const) {
+        const diagonal = (r: number) => [cx + (sx * r) / Math.SQRT2, cy + (sy * r) / Math.SQRT2] as const
+        const [ox, oy] = diagonal(RADIUS + 1.5)
+        expectColour(at(ox, oy), PAGE, `t=${t} ${where}, outside the arc`)
+        for (const [x, y, spot] of [
+          [...diagonal(RADIUS - 1.5), 'inside the arc'],
+          [cx, cy + sy * (RADIUS - 1.5), 'at the arc’s end on the horizontal edge'],
+          [cx + sx * (RADIUS - 1.5), cy, 'at the arc’s end on the vertical edge'],
+        ] as const) {
+          expectColour(at(x, y), expectedColour(t, w, h, x, y), `t=${t} ${where}, ${spot}`)
+        }
+      }
+
+      // The rings are drawn up to the straight edges, where they are cut: ring A (white at 0.06,
+      // its stroke's middle 49 from its centre 30 inside the top-left corner) at the left edge,
+      // ring B (teal at 0.1, 69 from its centre 40 inside the bottom-right one) at the right.
+      const ringA: [number, number] = [1.5, 30 + Math.sqrt(49 ** 2 - 28.5 ** 2)]
+      const ringB: [number, number] = [w - 1.5, h - 40 - Math.sqrt(69 ** 2 - 38.5 ** 2)]
+      for (const [[x, y], tint, alpha, which] of [
+        [ringA, [255, 255, 255], 0.06, 'ring A'],
+        [ringB, TEAL, 0.1, 'ring B'],
+      ] as const) {
+        const under = expectedColour(t, w, h, x, y)
+        const tinted = under.map((c, i) => c + alpha * ((tint[i] ?? 0) - c)) as Rgb
+        // Where the ring's tint is too faint to tell from the gradient, there is nothing to see.
+        const lift = Math.max(...tinted.map((c, i) => Math.abs(c - (under[i] ?? 0))))
+        if (lift < 8) continue
+        expectColour(at(x, y), tinted, `t=${t} ${which} at the panel's edge`)
+        ringsChecked.push(which)
+      }
+    }
+    // Ring B's teal vanishes on the teal end of the gradient at t = 0.625.
+    expect(ringsChecked.sort()).toEqual(['ring A', 'ring A', 'ring A', 'ring B', 'ring B'])
   })
 
   test('is 296 high with the spare room below the statistics when the content is short', async ({
@@ -312,7 +390,6 @@ test.describe('closing panel', () => {
       return pixels
     }
     const DARKEST: Rgb = [0x00, 0x1f, 0x4d]
-    const TEAL: Rgb = [0x00, 0xd0, 0x9e]
 
     const atStart = await check(0, edges)
     expectColour(atStart[0], DARKEST, 'darkest at the right')

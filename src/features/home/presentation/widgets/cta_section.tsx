@@ -22,6 +22,9 @@ interface _StatData {
   readonly label: string
 }
 
+/** The outline's rounded corners, drawn over the turning gradient (see the style sheet). */
+const CORNERS = ['top-left', 'top-right', 'bottom-left', 'bottom-right'] as const
+
 /** In reading order: the first stands rightmost. */
 const _stats: readonly _StatData[] = [
   { value: '50,000+', label: 'בעלי מקצוע' },
@@ -48,6 +51,9 @@ export function CtaSection({ onPostJob }: CtaSectionProps) {
       <TurningGradient onAnimate={sync} />
       <div className={styles.ringA} aria-hidden="true" data-testid="cta-ring-a" />
       <div className={styles.ringB} aria-hidden="true" data-testid="cta-ring-b" />
+      {CORNERS.map((corner) => (
+        <div key={corner} className={styles.corner} data-corner={corner} aria-hidden="true" />
+      ))}
       <div className={styles.content} data-testid="cta-content">
         <Entrance chain={EMOJI_CHAIN} className={styles.emoji} aria-hidden="true">
           🚀
