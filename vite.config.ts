@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+import { relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import preact from '@preact/preset-vite'
 import type { Plugin } from 'vite'
@@ -74,6 +76,14 @@ const documentIdentity: Plugin = {
  */
 export const SUPPORTED_ENGINES = ['safari15.4', 'ios15.4', 'chrome104', 'edge104', 'firefox115']
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+/** A style sheet's short name: the same in every build of it, whatever the checkout's path. */
+const fileHash = (file: string) =>
+  createHash('sha256')
+    .update(relative(root, file).split('?')[0] ?? '')
+    .digest('base64url')
+    .slice(0, 5)
+
 const reportDir = process.env.ELAVO_REPORT_DIR
 
 /** `@core/...` is `src/core/...` from anywhere in the app; `paths` in tsconfig.json says the same. */
@@ -108,7 +118,14 @@ export default defineConfig({
     // One chunk and no preload of modules: the polyfill would only cost start-up time.
     modulePreload: { polyfill: false },
   },
-  css: { modules: { localsConvention: 'camelCaseOnly' } },
+  css: {
+    modules: {
+      localsConvention: 'camelCaseOnly',
+      // The local name and its file's hash, without the line number the default adds: every
+      // class name is in the document and in the script, and line numbers do not compress.
+      generateScopedName: (local: string, file: string) => `${local}_${fileHash(file)}`,
+    },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
