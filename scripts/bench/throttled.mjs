@@ -156,20 +156,41 @@ async function cardCentre(browser, origin) {
   }
 }
 
-async function throttledLoad(browser, origin, line, centre, path = '/') {
-  const { context, page, cdp, problems } = await openPhonePage(browser, origin)
+/** A fresh page on `line` at the step's CPU throttling, with `scripts` installed before the page's own. */
+async function throttledPage(browser, origin, line, scripts) {
+  const opened = await openPhonePage(browser, origin)
+  for (const [script, argument] of scripts) await opened.page.addInitScript(script, argument)
+  await opened.cdp.send('Network.enable')
+  const { latency, downloadThroughput, uploadThroughput } = line
+  await opened.cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput,
+    uploadThroughput,
+  })
+  await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  return opened
+}
+
+/**
+ * When the headline is readable, in a load of its own with no taps: its watcher reads computed
+ * styles on every frame, main-thread work that at 4x CPU made some taps' presses miss their
+ * frames when it ran in the tapped loads.
+ */
+async function headlineLoad(browser, origin, line) {
+  const { context, page } = await throttledPage(browser, origin, line, [[watchHeadline]])
   try {
-    await page.addInitScript(watchHeadline)
-    await page.addInitScript(probe, CARD)
-    await cdp.send('Network.enable')
-    const { latency, downloadThroughput, uploadThroughput } = line
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency,
-      downloadThroughput,
-      uploadThroughput,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 60_000 })
+    await page.waitForFunction(() => window.__headlineReadableAt !== undefined, null, { timeout: 60_000 })
+    return await page.evaluate(() => window.__headlineReadableAt)
+  } finally {
+    await context.close()
+  }
+}
+
+async function throttledLoad(browser, origin, line, centre, path = '/') {
+  const { context, page, cdp, problems } = await throttledPage(browser, origin, line, [[probe, CARD]])
+  try {
     const trace = []
     cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value))
     const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
@@ -215,10 +236,8 @@ async function throttledLoad(browser, origin, line, centre, path = '/') {
       .then(() => true)
       .catch(() => false)
     if (!ready) problems.push('the page never said it was ready (no data-ready on <html>)')
-    await page.waitForFunction(() => window.__headlineReadableAt !== undefined, null, { timeout: 60_000 })
     const recorded = await page.evaluate(() => ({
       ...window.__throttled,
-      headlineReadableMs: window.__headlineReadableAt,
       firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     }))
     return { ...loadFigures({ ...recorded, events: await traceEvents() }), problems }
@@ -258,6 +277,8 @@ export async function measureThrottled(browser, origin, { loads = LOADS } = {}) 
       const run = await throttledLoad(browser, origin, line, centre)
       problems.push(...run.problems)
       delete run.problems
+      // Each tapped load is paired, in order, with a load that reads the headline.
+      run.headlineReadableMs = await headlineLoad(browser, origin, line)
       runs.push(run)
     }
     // The same taps on the blank floor page: the input delay the line, the CPU and the taps
