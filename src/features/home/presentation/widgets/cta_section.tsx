@@ -7,8 +7,9 @@ import { holdReadiness } from '@core/platform/readiness'
 import { Icon } from '@core/ui/icon'
 import { useStillTap } from '@core/ui/moving_content'
 import { Fragment, useLayoutEffect, useRef } from 'react'
-import { type TurnKeyframe, turnKeyframes, turnLayerSide } from './cta_gradient'
+import { type TurnKeyframe, turnKeyframes, turnLayerSide, turnPictureCovers } from './cta_gradient'
 import styles from './cta_section.module.css'
+import turnPicture from './cta_turn.generated.png'
 
 export interface CtaSectionProps {
   onPostJob: () => void
@@ -106,18 +107,25 @@ function _Stat({ value, label }: _StatData) {
  * a looping Web Animation, so a frame repaints nothing and runs no script. Its keyframes depend
  * on the panel's shape, so the panel's size is read on resize only; a new size only replaces the
  * keyframes. The section's clock `_controller` times the loop (`onAnimate` hands it over), which
- * also rests it while the panel is out of view and holds it under reduced motion.
+ * also rests it while the panel is out of view and holds it under reduced motion. Once its picture
+ * has loaded and decoded, the layer shows that instead of painting its fill, wherever the picture
+ * spans it; until then, and if it never loads, the painted fill turns.
  */
 function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
   const frame = useRef<HTMLDivElement>(null)
   const layer = useRef<HTMLDivElement>(null)
+  const picture = useRef<HTMLImageElement>(null)
 
   useLayoutEffect(() => {
     const box = frame.current
     const turn = layer.current
-    if (!box || !turn) return
+    const image = picture.current
+    if (!box || !turn || !image) return
     let animation: Animation | null = null
     let fitted = { width: 0, height: 0 }
+    let side = 0
+    let decoded = false
+    const showPicture = () => turn.toggleAttribute('data-pictured', decoded && turnPictureCovers(side))
     // The turn is made with the first size report, a frame from now.
     const ready = holdReadiness()
 
@@ -125,9 +133,10 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       if (!(width > 0 && height > 0)) return
       if (width === fitted.width && height === fitted.height) return
       fitted = { width, height }
-      const side = `${turnLayerSide(width, height)}px`
-      turn.style.width = side
-      turn.style.height = side
+      side = turnLayerSide(width, height)
+      turn.style.width = `${side}px`
+      turn.style.height = `${side}px`
+      showPicture()
       const keyframes = turnKeyframes(width, height)
       // The still picture at t = 0, for a browser without Web Animations.
       const first = keyframes[0] as TurnKeyframe
@@ -147,6 +156,13 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       animation.pause()
       onAnimate()
       ready()
+      // Asked for after the first paint, with the turn already running on its painted fill.
+      image.src = turnPicture
+      image.decode().then(() => {
+        decoded = true
+        showPicture()
+        // A picture that fails to load leaves the painted fill turning.
+      }, () => {})
     }
 
     // A resize observer reports the first size with the next frame, without forcing a layout
@@ -171,7 +187,9 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
 
   return (
     <div ref={frame} className={styles.gradient} aria-hidden="true" data-testid="cta-gradient">
-      <div ref={layer} className={styles.turn} data-clock="turn" data-testid="cta-gradient-turn" />
+      <div ref={layer} className={styles.turn} data-clock="turn" data-testid="cta-gradient-turn">
+        <img ref={picture} className={styles.picture} alt="" />
+      </div>
     </div>
   )
 }
