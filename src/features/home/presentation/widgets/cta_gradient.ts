@@ -99,18 +99,22 @@ export function turnReferenceCss(): string {
 }
 
 /*
- * The compositor draws a layer that is one picture and nothing else straight from the decoded
- * picture, which costs less per pixel than the painted fill's turned tiles. The picture is the
- * reference fill over a fixed width, one texel high (the fill does not change across its line),
- * so its stops sit at fixed texels whatever the layer's side; it serves every panel whose layer
- * side is no wider than the picture.
+ * The compositor draws a layer that is one picture and nothing else from that picture rastered
+ * at its own size, whatever the layer's transform. The picture is the reference fill over a fixed
+ * width, one texel high (the fill does not change across its line), stretched by its own scale
+ * over the layer: its raster is a strip of a few kilobytes that stays in the processor's cache,
+ * and its stops sit at fixed texels whatever the layer's side, so it serves every panel whose
+ * layer side is no wider than the picture.
  */
 
 /** The turning picture's width in the reference layer (px, before scaling), centred on it. */
-export const TURN_PICTURE_WIDTH = 200
+export const TURN_PICTURE_WIDTH = 160
 
-/** The picture's texels across that width: adjacent texels differ by under a third of a colour unit. */
-export const TURN_PICTURE_TEXELS = 2048
+/**
+ * The picture's texels across that width: adjacent texels differ by about half a colour unit at
+ * most, so they can be drawn without filtering.
+ */
+export const TURN_PICTURE_TEXELS = 1024
 
 /** Whether the picture, centred on the layer, spans a layer of this side. */
 export const turnPictureCovers = (side: number) => side <= TURN_PICTURE_WIDTH

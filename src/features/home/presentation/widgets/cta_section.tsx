@@ -7,7 +7,14 @@ import { holdReadiness } from '@core/platform/readiness'
 import { Icon } from '@core/ui/icon'
 import { useStillTap } from '@core/ui/moving_content'
 import { Fragment, useLayoutEffect, useRef } from 'react'
-import { type TurnKeyframe, turnKeyframes, turnLayerSide, turnPictureCovers } from './cta_gradient'
+import {
+  TURN_PICTURE_TEXELS,
+  TURN_PICTURE_WIDTH,
+  type TurnKeyframe,
+  turnKeyframes,
+  turnLayerSide,
+  turnPictureCovers,
+} from './cta_gradient'
 import styles from './cta_section.module.css'
 import turnPicture from './cta_turn.generated.png'
 
@@ -136,6 +143,7 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       side = turnLayerSide(width, height)
       turn.style.width = `${side}px`
       turn.style.height = `${side}px`
+      image.style.scale = `${TURN_PICTURE_WIDTH / TURN_PICTURE_TEXELS} ${side}`
       showPicture()
       const keyframes = turnKeyframes(width, height)
       // The still picture at t = 0, for a browser without Web Animations.
