@@ -297,8 +297,7 @@ describe('the turning picture', () => {
   const row = turnPictureRow()
   const texel = (i: number): Rgb => [row[3 * i], row[3 * i + 1], row[3 * i + 2]] as Rgb
   /** Where texel i's centre lies along the design's stops, read as the painted fill reads it. */
-  const offsetOf = (i: number) =>
-    0.5 - ((i + 0.5) / TURN_PICTURE_TEXELS - 0.5) * (TURN_PICTURE_WIDTH / L)
+  const offsetOf = (i: number) => 0.5 - ((i + 0.5) / TURN_PICTURE_TEXELS - 0.5) * (TURN_PICTURE_WIDTH / L)
 
   it.each([
     { i: 0, where: 'the teal end' },
@@ -320,7 +319,8 @@ describe('the turning picture', () => {
 
   it('runs from teal at the left to the darkest at the right with steps too small to see', () => {
     let steepest = 0
-    for (let i = 1; i < TURN_PICTURE_TEXELS; i++) steepest = Math.max(steepest, distance(texel(i), texel(i - 1)))
+    for (let i = 1; i < TURN_PICTURE_TEXELS; i++)
+      steepest = Math.max(steepest, distance(texel(i), texel(i - 1)))
     // Rounded to whole units, so two adjacent texels differ by one unit at most.
     expect(steepest).toBe(1)
     expect(texel(0)).toEqual(rgbOf('#00d09e'))

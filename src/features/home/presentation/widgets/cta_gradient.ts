@@ -123,7 +123,7 @@ export const turnPictureCovers = (side: number) => side <= TURN_PICTURE_WIDTH
  * The reference fill's colour (8-bit channels, unrounded) `x` px right of the layer's centre:
  * the darkest stop 50 px right of it, teal 50 px left, the end colours beyond.
  */
-export function turnReferenceColour(x: number): [number, number, number] {
+function turnReferenceColour(x: number): [number, number, number] {
   const at = 0.5 - x / TURN_REFERENCE_LENGTH
   const channels = (color: number) => [16, 8, 0].map((shift) => (color >>> shift) & 0xff)
   const first = turningGradientStops[0] as GradientStop

@@ -163,14 +163,21 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       })
       animation.pause()
       onAnimate()
+      // The picture is asked for now, after the first paint, while the painted fill turns; the
+      // start-up is done once it shows or has failed (the painted fill then stays).
+      const shown = holdReadiness()
       ready()
-      // Asked for after the first paint, with the turn already running on its painted fill.
       image.src = turnPicture
-      image.decode().then(() => {
-        decoded = true
-        showPicture()
-        // A picture that fails to load leaves the painted fill turning.
-      }, () => {})
+      image
+        .decode()
+        .then(
+          () => {
+            decoded = true
+            showPicture()
+          },
+          () => undefined,
+        )
+        .finally(shown)
     }
 
     // A resize observer reports the first size with the next frame, without forcing a layout

@@ -23,7 +23,7 @@ function chunk(type: string, body: Uint8Array): Buffer {
 }
 
 /** An 8-bit RGB PNG of one row, each byte stored as its difference from the texel to its left. */
-export function encodeRowPng(row: Uint8Array): Buffer {
+function encodeRowPng(row: Uint8Array): Buffer {
   const width = row.length / 3
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
@@ -31,7 +31,8 @@ export function encodeRowPng(row: Uint8Array): Buffer {
   header.set([8, 2, 0, 0, 0], 8)
   const filtered = Buffer.alloc(row.length + 1)
   filtered[0] = 1
-  for (let i = 0; i < row.length; i++) filtered[i + 1] = ((row[i] as number) - (i >= 3 ? (row[i - 3] as number) : 0)) & 0xff
+  for (let i = 0; i < row.length; i++)
+    filtered[i + 1] = ((row[i] as number) - (i >= 3 ? (row[i - 3] as number) : 0)) & 0xff
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
