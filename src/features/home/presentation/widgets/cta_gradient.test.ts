@@ -301,16 +301,16 @@ describe('the turning picture', () => {
 
   it.each([
     { i: 0, where: 'the teal end' },
-    { i: 191, where: 'just beyond the teal stop' },
-    { i: 192, where: 'just inside the teal stop' },
+    { i: 220, where: 'just beyond the teal stop' },
+    { i: 221, where: 'just inside the teal stop' },
     { i: 300, where: 'between teal and ocean blue' },
-    { i: 447, where: 'at the ocean blue stop' },
-    { i: 448, where: 'at the ocean blue stop' },
+    { i: 453, where: 'at the ocean blue stop' },
+    { i: 454, where: 'at the ocean blue stop' },
     { i: 511, where: 'at the middle' },
-    { i: 640, where: 'at the navy stop' },
+    { i: 629, where: 'at the navy stop' },
     { i: 700, where: 'between navy and the darkest' },
-    { i: 831, where: 'just inside the darkest stop' },
-    { i: 832, where: 'just beyond the darkest stop' },
+    { i: 802, where: 'just inside the darkest stop' },
+    { i: 803, where: 'just beyond the darkest stop' },
     { i: 1023, where: 'the darkest end' },
   ])('gives texel $i ($where) the design colour at its centre, rounded', ({ i }) => {
     const expected = colourAlong(DESIGN_STOPS, offsetOf(i))
@@ -349,7 +349,10 @@ describe('the turning picture', () => {
     { w: W, h: 400, covers: true },
     { w: 320, h: 310, covers: true },
     { w: 280, h: 330, covers: true },
+    { w: 390, h: 296, covers: true },
+    { w: W, h: 480, covers: true },
     { w: W, h: 520, covers: false },
+    { w: 728, h: 296, covers: false },
     { w: 120, h: 600, covers: false },
   ])('spans the layer of a $w x $h panel: $covers', ({ w, h, covers }) => {
     expect(turnPictureCovers(turnLayerSide(w, h))).toBe(covers)

@@ -108,7 +108,7 @@ export function turnReferenceCss(): string {
  */
 
 /** The turning picture's width in the reference layer (px, before scaling), centred on it. */
-export const TURN_PICTURE_WIDTH = 160
+export const TURN_PICTURE_WIDTH = 176
 
 /**
  * The picture's texels across that width: adjacent texels differ by about half a colour unit at

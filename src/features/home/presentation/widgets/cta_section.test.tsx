@@ -176,13 +176,13 @@ describe('CtaSection', () => {
     expect(layer).not.toHaveAttribute('data-pictured')
     await act(async () => decoded())
     expect(layer).toHaveAttribute('data-pictured')
-    expect(picture.style.scale).toBe(`0.15625 ${turnLayerSide(350, 296)}`)
+    expect(picture.style.scale).toBe(`0.171875 ${turnLayerSide(350, 296)}`)
     // A panel too tall for the picture's width turns its painted fill again, until it is short again.
     act(() => resized?.(350, 700))
     expect(layer).not.toHaveAttribute('data-pictured')
     act(() => resized?.(350, 400))
     expect(layer).toHaveAttribute('data-pictured')
-    expect(picture.style.scale).toBe(`0.15625 ${turnLayerSide(350, 400)}`)
+    expect(picture.style.scale).toBe(`0.171875 ${turnLayerSide(350, 400)}`)
     expect(decode).toHaveBeenCalledTimes(1)
   })
 
