@@ -9,6 +9,7 @@ import {
   recordActions,
   scrollStopped,
   test,
+  waitForReady,
 } from './fixtures'
 import { decodePng } from './png'
 
@@ -731,5 +732,135 @@ test.describe('closing panel corners', () => {
       }
     }
     expect(Math.max(...spreads)).toBeLessThan(0.08)
+  })
+})
+
+test.describe('closing panel picture', () => {
+  const PICTURE = '**/cta_turn.generated-*.png'
+
+  /** Whether the turning layer shows its picture or turns its painted fill. */
+  const drawn = (page: Page) =>
+    page.locator(TURN).evaluate((layer) => {
+      const picture = layer.querySelector('img') as HTMLImageElement
+      return {
+        pictured: layer.hasAttribute('data-pictured'),
+        fill: getComputedStyle(layer).backgroundImage.startsWith('linear-gradient'),
+        picture: getComputedStyle(picture).visibility,
+      }
+    })
+
+  /** The panel's colour at points along its edges, against the design's at clock value t. */
+  async function expectEdgesAt(page: Page, t: number) {
+    await turnTo(page, t)
+    const { width: w, height: h } = await panelBox(panel(page))
+    const points = [
+      [w - 3, h / 2],
+      [w / 2, h - 3],
+      [3, h / 2],
+      [w / 2, 3],
+      [12, h - 12],
+      [w - 12, 12],
+    ] as const
+    const pixels = await panelPixels(page, points)
+    points.forEach(([x, y], i) => {
+      expectColour(pixels[i], expectedColour(t, w, h, x, y), `t=${t} (${x}, ${y})`)
+    })
+  }
+
+  test('turns the painted fill until the picture has decoded, then draws the picture', async ({
+    appPage: page,
+  }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route(PICTURE, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await expect.poll(async () => (await turnAnimations(page)).length).toBe(1)
+    await panel(page).scrollIntoViewIfNeeded()
+    await settlePanel(page)
+    // The start-up waits for the picture; meanwhile the painted fill turns.
+    expect(await page.locator('html').getAttribute('data-ready')).toBeNull()
+    expect(await drawn(page)).toEqual({ pictured: false, fill: true, picture: 'hidden' })
+    await expectEdgesAt(page, 0.3)
+
+    release()
+    await waitForReady(page)
+    expect(await drawn(page)).toEqual({ pictured: true, fill: false, picture: 'visible' })
+    await expectEdgesAt(page, 0.3)
+    await expectEdgesAt(page, 0.7)
+  })
+
+  test('keeps turning the painted fill when the picture cannot be decoded', async ({ appPage: page }) => {
+    await page.route(PICTURE, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('not a picture') }),
+    )
+    await openApp(page)
+    await panel(page).scrollIntoViewIfNeeded()
+    await settlePanel(page)
+    expect(await drawn(page)).toEqual({ pictured: false, fill: true, picture: 'hidden' })
+    await expect
+      .poll(async () => (await turnAnimations(page)).map((turn) => turn.playState))
+      .toEqual(['running'])
+    await expectEdgesAt(page, 0.15)
+    await expectEdgesAt(page, 0.6)
+  })
+
+  test('draws the picture as the painted fill at device scale, at every angle, with no bands', async ({
+    appPage: page,
+  }) => {
+    await openApp(page)
+    await panel(page).scrollIntoViewIfNeeded()
+    await settlePanel(page)
+    expect(await drawn(page)).toEqual({ pictured: true, fill: false, picture: 'visible' })
+    const { width: w, height: h } = await panelBox(panel(page))
+    const shoot = async () => decodePng(await panel(page).screenshot({ scale: 'device' }))
+    const showPicture = (shown: boolean) =>
+      page.locator(TURN).evaluate((layer, on) => layer.toggleAttribute('data-pictured', on), shown)
+    for (const t of [0, 0.1, 0.3, 0.45, 0.55, 0.8, 0.95]) {
+      await turnTo(page, t)
+      const picture = await shoot()
+      await showPicture(false)
+      const painted = await shoot()
+      await showPicture(true)
+      const scale = picture.width / w
+      // The whole panel, its content included, as the painted fill draws it.
+      let worst = 0
+      for (let y = 0; y < picture.height; y++) {
+        for (let x = 0; x < picture.width; x++) {
+          const [a, b] = [picture.rgb(x, y), painted.rgb(x, y)]
+          worst = Math.max(worst, ...a.map((c, i) => Math.abs(c - (b[i] ?? 0))))
+        }
+      }
+      expect(worst, `t=${t}: the most a pixel differs from the painted fill`).toBeLessThanOrEqual(2)
+      // Under the statistics, clear of the rings and the corners: the design's colour at every
+      // device pixel, and no step between neighbours larger than the fill's own.
+      const y = Math.round((h - 14) * scale)
+      let steepest = 0
+      for (let x = Math.round(30 * scale); x < Math.round((w - 120) * scale); x++) {
+        const pixel = picture.rgb(x, y) as Rgb
+        expectColour(pixel, expectedColour(t, w, h, (x + 0.5) / scale, (y + 0.5) / scale), `t=${t} x=${x}`)
+        const left = picture.rgb(x - 1, y)
+        steepest = Math.max(steepest, ...pixel.map((c, i) => Math.abs(c - (left[i] ?? 0))))
+      }
+      expect(steepest, `t=${t}: the largest step between neighbouring pixels`).toBeLessThanOrEqual(1)
+    }
+  })
+
+  test('a panel too tall for the picture turns its painted fill', async ({ appPage: page }) => {
+    await openApp(page)
+    expect((await drawn(page)).pictured).toBe(true)
+    await page.getByRole('heading', { name: 'מוכן למצוא את בעל המקצוע הנכון?' }).evaluate((el) => {
+      el.textContent = `${el.textContent} `.repeat(10)
+    })
+    await panel(page).scrollIntoViewIfNeeded()
+    await settlePanel(page)
+    await expect.poll(async () => (await drawn(page)).pictured).toBe(false)
+    expect(await drawn(page)).toEqual({ pictured: false, fill: true, picture: 'hidden' })
+    expect((await panelBox(panel(page))).height).toBeGreaterThan(510)
+    await expectEdgesAt(page, 0.2)
   })
 })

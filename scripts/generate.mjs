@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { inflateSync } from 'node:zlib'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -150,10 +151,42 @@ export async function renderParticles() {
   return sheet.renderParticleSheet()
 }
 
+/** The closing panel's turning picture, encoded by the app's own TypeScript. */
+export async function renderTurnPicture() {
+  return (await appModule('src/features/home/presentation/widgets/cta_turn_picture.ts')).renderTurnPicture()
+}
+
+/**
+ * A PNG's header and pixels: two encodings of the same picture compare equal, since another zlib
+ * (another Node, another processor's fast path) may compress the same rows to other bytes.
+ */
+function pngPixels(file) {
+  const parts = { IHDR: [], IDAT: [] }
+  for (let offset = 8; offset + 8 <= file.length; ) {
+    const length = file.readUInt32BE(offset)
+    const type = file.toString('latin1', offset + 4, offset + 8)
+    parts[type]?.push(file.subarray(offset + 8, offset + 8 + length))
+    offset += 12 + length
+  }
+  return Buffer.concat([...parts.IHDR, inflateSync(Buffer.concat(parts.IDAT))])
+}
+
+/** Whether a committed output (null when missing) is what the generator makes now. */
+function upToDate(committed, made) {
+  if (committed === null) return false
+  if (typeof made === 'string') return committed.toString('utf8') === made
+  try {
+    return pngPixels(committed).equals(pngPixels(made))
+  } catch {
+    return false
+  }
+}
+
 export const OUTPUTS = {
   'src/core/theme/color_scheme.generated.ts': renderScheme,
   'src/core/ui/icon_paths.generated.ts': renderIcons,
   'src/features/home/presentation/widgets/hero_particles.generated.module.css': renderParticles,
+  'src/features/home/presentation/widgets/cta_turn.generated.png': renderTurnPicture,
 }
 
 /** The outputs whose committed text differs from what the generators make now. */
@@ -162,11 +195,11 @@ export async function staleOutputs() {
   for (const [path, render] of Object.entries(OUTPUTS)) {
     let committed = null
     try {
-      committed = readFileSync(join(root, path), 'utf8')
+      committed = readFileSync(join(root, path))
     } catch {
       // A missing output is as stale as a wrong one.
     }
-    if (committed !== (await render())) stale.push(path)
+    if (!upToDate(committed, await render())) stale.push(path)
   }
   return stale
 }

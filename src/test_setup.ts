@@ -4,5 +4,9 @@ import { cleanup } from '@testing-library/preact'
 import { afterEach } from 'vitest'
 
 // Tests of Node scripts run without a document.
-if (typeof document !== 'undefined') installStaticSheet()
+if (typeof document !== 'undefined') {
+  installStaticSheet()
+  // jsdom loads no images, so a picture's decoding never ends (a test may settle it by hand).
+  HTMLImageElement.prototype.decode ??= () => new Promise(() => {})
+}
 afterEach(() => cleanup())

@@ -1,18 +1,24 @@
 import { readFileSync } from 'node:fs'
 import { css, palette, paletteVarName } from '@core/theme/palette'
 import { describe, expect, it } from 'vitest'
+import { decodePng } from '../../../../../e2e/png'
 import {
   type Point,
+  TURN_PICTURE_TEXELS,
+  TURN_PICTURE_WIDTH,
   TURN_REFERENCE_LENGTH,
   turningGradientEnds,
   turnKeyframes,
   turnLayerSide,
+  turnPictureCovers,
+  turnPictureRow,
   turnReferenceCss,
   turnRotation,
   turnSampleCount,
   turnSampleError,
   turnScale,
 } from './cta_gradient'
+import { renderTurnPicture } from './cta_turn_picture'
 
 const W = 350
 const H = 296
@@ -284,5 +290,71 @@ describe('turnKeyframes', () => {
       expect(Number.isFinite(Number.parseFloat(frame.rotate))).toBe(true)
       expect(Number.isFinite(Number(frame.scale))).toBe(true)
     }
+  })
+})
+
+describe('the turning picture', () => {
+  const row = turnPictureRow()
+  const texel = (i: number): Rgb => [row[3 * i], row[3 * i + 1], row[3 * i + 2]] as Rgb
+  /** Where texel i's centre lies along the design's stops, read as the painted fill reads it. */
+  const offsetOf = (i: number) => 0.5 - ((i + 0.5) / TURN_PICTURE_TEXELS - 0.5) * (TURN_PICTURE_WIDTH / L)
+
+  it.each([
+    { i: 0, where: 'the teal end' },
+    { i: 220, where: 'just beyond the teal stop' },
+    { i: 221, where: 'just inside the teal stop' },
+    { i: 300, where: 'between teal and ocean blue' },
+    { i: 453, where: 'at the ocean blue stop' },
+    { i: 454, where: 'at the ocean blue stop' },
+    { i: 511, where: 'at the middle' },
+    { i: 629, where: 'at the navy stop' },
+    { i: 700, where: 'between navy and the darkest' },
+    { i: 802, where: 'just inside the darkest stop' },
+    { i: 803, where: 'just beyond the darkest stop' },
+    { i: 1023, where: 'the darkest end' },
+  ])('gives texel $i ($where) the design colour at its centre, rounded', ({ i }) => {
+    const expected = colourAlong(DESIGN_STOPS, offsetOf(i))
+    expect(distance(texel(i), expected)).toBeLessThanOrEqual(0.5)
+  })
+
+  it('runs from teal at the left to the darkest at the right with steps too small to see', () => {
+    let steepest = 0
+    for (let i = 1; i < TURN_PICTURE_TEXELS; i++)
+      steepest = Math.max(steepest, distance(texel(i), texel(i - 1)))
+    // Rounded to whole units, so two adjacent texels differ by one unit at most.
+    expect(steepest).toBe(1)
+    expect(texel(0)).toEqual(rgbOf('#00d09e'))
+    expect(texel(TURN_PICTURE_TEXELS - 1)).toEqual(rgbOf('#001f4d'))
+  })
+
+  it('is one row of its texels as a PNG, made the same every time', () => {
+    const file = renderTurnPicture()
+    expect(renderTurnPicture().equals(file)).toBe(true)
+    const png = decodePng(file)
+    expect([png.width, png.height]).toEqual([TURN_PICTURE_TEXELS, 1])
+    for (const i of [0, 256, 400, 511, 700, 1023]) expect(png.rgb(i, 0)).toEqual(texel(i))
+  })
+
+  it('is laid out by the style sheet a CSS pixel a texel, scaled to its width', () => {
+    const sheet = readFileSync('src/features/home/presentation/widgets/cta_section.module.css', 'utf8')
+    const rule = sheet.match(/\.picture \{([^}]*)\}/)?.[1] ?? ''
+    expect(rule).toContain(`width: ${TURN_PICTURE_TEXELS}px;`)
+    expect(rule).toContain('height: 1px;')
+    expect(rule).toContain(`left: calc(50% - ${TURN_PICTURE_TEXELS / 2}px);`)
+    expect(rule).toContain(`scale: ${TURN_PICTURE_WIDTH / TURN_PICTURE_TEXELS} ${TURN_PICTURE_WIDTH};`)
+  })
+
+  it.each([
+    { w: W, h: H, covers: true },
+    { w: W, h: 400, covers: true },
+    { w: 320, h: 310, covers: true },
+    { w: 280, h: 330, covers: true },
+    { w: 390, h: 296, covers: true },
+    { w: W, h: 480, covers: true },
+    { w: W, h: 520, covers: false },
+    { w: 728, h: 296, covers: false },
+    { w: 120, h: 600, covers: false },
+  ])('spans the layer of a $w x $h panel: $covers', ({ w, h, covers }) => {
+    expect(turnPictureCovers(turnLayerSide(w, h))).toBe(covers)
   })
 })

@@ -98,6 +98,63 @@ export function turnReferenceCss(): string {
   return `linear-gradient(to left, ${list.join(', ')})`
 }
 
+/*
+ * The compositor draws a layer that is one picture and nothing else from that picture rastered
+ * at its own size, whatever the layer's transform. The picture is the reference fill over a fixed
+ * width, one texel high (the fill does not change across its line), stretched by its own scale
+ * over the layer: its raster is a strip of a few kilobytes that stays in the processor's cache,
+ * and its stops sit at fixed texels whatever the layer's side, so it serves every panel whose
+ * layer side is no wider than the picture.
+ */
+
+/** The turning picture's width in the reference layer (px, before scaling), centred on it. */
+export const TURN_PICTURE_WIDTH = 176
+
+/**
+ * The picture's texels across that width: adjacent texels differ by about half a colour unit at
+ * most, so they can be drawn without filtering.
+ */
+export const TURN_PICTURE_TEXELS = 1024
+
+/** Whether the picture, centred on the layer, spans a layer of this side. */
+export const turnPictureCovers = (side: number) => side <= TURN_PICTURE_WIDTH
+
+/**
+ * The reference fill's colour (8-bit channels, unrounded) `x` px right of the layer's centre:
+ * the darkest stop 50 px right of it, teal 50 px left, the end colours beyond.
+ */
+function turnReferenceColour(x: number): [number, number, number] {
+  const at = 0.5 - x / TURN_REFERENCE_LENGTH
+  const channels = (color: number) => [16, 8, 0].map((shift) => (color >>> shift) & 0xff)
+  const first = turningGradientStops[0] as GradientStop
+  if (at <= first.offset) return channels(first.color) as [number, number, number]
+  for (let i = 1; i < turningGradientStops.length; i++) {
+    const a = turningGradientStops[i - 1] as GradientStop
+    const b = turningGradientStops[i] as GradientStop
+    if (at > b.offset) continue
+    const f = (at - a.offset) / (b.offset - a.offset)
+    const [from, to] = [channels(a.color), channels(b.color)]
+    return from.map((c, k) => c + f * ((to[k] as number) - c)) as [number, number, number]
+  }
+  return channels((turningGradientStops[turningGradientStops.length - 1] as GradientStop).color) as [
+    number,
+    number,
+    number,
+  ]
+}
+
+/** The picture's one row, red, green and blue per texel, each texel the fill at its centre. */
+export function turnPictureRow(texels = TURN_PICTURE_TEXELS): Uint8Array {
+  const row = new Uint8Array(texels * 3)
+  for (let i = 0; i < texels; i++) {
+    const x = ((i + 0.5) / texels - 0.5) * TURN_PICTURE_WIDTH
+    turnReferenceColour(x).forEach((c, k) => {
+      row[i * 3 + k] = Math.round(c)
+    })
+  }
+  return row
+}
+
 /** A type rather than an interface, so it passes as a Web Animations `Keyframe`. */
 export type TurnKeyframe = {
   readonly offset: number

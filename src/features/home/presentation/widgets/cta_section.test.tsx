@@ -163,6 +163,40 @@ describe('CtaSection', () => {
     expect(source.size).toBe(0)
   })
 
+  it('shows its picture in place of the painted fill once decoded, and only where it spans the layer', async () => {
+    let decoded = () => {}
+    const decode = vi
+      .spyOn(HTMLImageElement.prototype, 'decode')
+      .mockImplementation(() => new Promise<void>((resolve) => (decoded = resolve)))
+    const { layer } = renderSection()
+    const picture = layer.querySelector('img') as HTMLImageElement
+    // Asked for with the turn, which meanwhile turns its painted fill.
+    expect(picture.getAttribute('src')).toMatch(/cta_turn\.generated.*\.png$/)
+    expect(decode).toHaveBeenCalledTimes(1)
+    expect(layer).not.toHaveAttribute('data-pictured')
+    await act(async () => decoded())
+    expect(layer).toHaveAttribute('data-pictured')
+    expect(picture.style.scale).toBe(`0.171875 ${turnLayerSide(350, 296)}`)
+    // A panel too tall for the picture's width turns its painted fill again, until it is short again.
+    act(() => resized?.(350, 700))
+    expect(layer).not.toHaveAttribute('data-pictured')
+    act(() => resized?.(350, 400))
+    expect(layer).toHaveAttribute('data-pictured')
+    expect(picture.style.scale).toBe(`0.171875 ${turnLayerSide(350, 400)}`)
+    expect(decode).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps turning the painted fill when the picture fails to load', async () => {
+    let failed = () => {}
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(
+      () => new Promise<void>((_, reject) => (failed = () => reject(new DOMException('', 'EncodingError')))),
+    )
+    const { layer } = renderSection()
+    await act(async () => failed())
+    expect(layer).not.toHaveAttribute('data-pictured')
+    expect(turns()[0]?.playState).toBe('running')
+  })
+
   it('releases its clock and stops the turn when the landing page goes away', () => {
     const { source, unmount } = renderSection()
     const [turn] = turns()

@@ -7,8 +7,16 @@ import { holdReadiness } from '@core/platform/readiness'
 import { Icon } from '@core/ui/icon'
 import { useStillTap } from '@core/ui/moving_content'
 import { Fragment, useLayoutEffect, useRef } from 'react'
-import { type TurnKeyframe, turnKeyframes, turnLayerSide } from './cta_gradient'
+import {
+  TURN_PICTURE_TEXELS,
+  TURN_PICTURE_WIDTH,
+  type TurnKeyframe,
+  turnKeyframes,
+  turnLayerSide,
+  turnPictureCovers,
+} from './cta_gradient'
 import styles from './cta_section.module.css'
+import turnPicture from './cta_turn.generated.png'
 
 export interface CtaSectionProps {
   onPostJob: () => void
@@ -106,18 +114,25 @@ function _Stat({ value, label }: _StatData) {
  * a looping Web Animation, so a frame repaints nothing and runs no script. Its keyframes depend
  * on the panel's shape, so the panel's size is read on resize only; a new size only replaces the
  * keyframes. The section's clock `_controller` times the loop (`onAnimate` hands it over), which
- * also rests it while the panel is out of view and holds it under reduced motion.
+ * also rests it while the panel is out of view and holds it under reduced motion. Once its picture
+ * has loaded and decoded, the layer shows that instead of painting its fill, wherever the picture
+ * spans it; until then, and if it never loads, the painted fill turns.
  */
 function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
   const frame = useRef<HTMLDivElement>(null)
   const layer = useRef<HTMLDivElement>(null)
+  const picture = useRef<HTMLImageElement>(null)
 
   useLayoutEffect(() => {
     const box = frame.current
     const turn = layer.current
-    if (!box || !turn) return
+    const image = picture.current
+    if (!box || !turn || !image) return
     let animation: Animation | null = null
     let fitted = { width: 0, height: 0 }
+    let side = 0
+    let decoded = false
+    const showPicture = () => turn.toggleAttribute('data-pictured', decoded && turnPictureCovers(side))
     // The turn is made with the first size report, a frame from now.
     const ready = holdReadiness()
 
@@ -125,9 +140,11 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       if (!(width > 0 && height > 0)) return
       if (width === fitted.width && height === fitted.height) return
       fitted = { width, height }
-      const side = `${turnLayerSide(width, height)}px`
-      turn.style.width = side
-      turn.style.height = side
+      side = turnLayerSide(width, height)
+      turn.style.width = `${side}px`
+      turn.style.height = `${side}px`
+      image.style.scale = `${TURN_PICTURE_WIDTH / TURN_PICTURE_TEXELS} ${side}`
+      showPicture()
       const keyframes = turnKeyframes(width, height)
       // The still picture at t = 0, for a browser without Web Animations.
       const first = keyframes[0] as TurnKeyframe
@@ -146,7 +163,21 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
       })
       animation.pause()
       onAnimate()
+      // The picture is asked for now, after the first paint, while the painted fill turns; the
+      // start-up is done once it shows or has failed (the painted fill then stays).
+      const shown = holdReadiness()
       ready()
+      image.src = turnPicture
+      image
+        .decode()
+        .then(
+          () => {
+            decoded = true
+            showPicture()
+          },
+          () => undefined,
+        )
+        .finally(shown)
     }
 
     // A resize observer reports the first size with the next frame, without forcing a layout
@@ -171,7 +202,9 @@ function TurningGradient({ onAnimate }: { onAnimate: () => void }) {
 
   return (
     <div ref={frame} className={styles.gradient} aria-hidden="true" data-testid="cta-gradient">
-      <div ref={layer} className={styles.turn} data-clock="turn" data-testid="cta-gradient-turn" />
+      <div ref={layer} className={styles.turn} data-clock="turn" data-testid="cta-gradient-turn">
+        <img ref={picture} className={styles.picture} alt="" />
+      </div>
     </div>
   )
 }
