@@ -11,7 +11,12 @@ export const LINES = [
   { name: '400 ms / 400 kbps', latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 },
   { name: '150 ms / 1.6 Mbps', latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 },
 ]
-const LOADS = 5
+/*
+ * Nine, not five: a load either shows its first press within about 50 ms of the first paint or
+ * loses a tap or two first (80 to 400 ms), and of five such loads the middle one swung from 23 to
+ * 58 ms between runs of the same build.
+ */
+const LOADS = 9
 const CPU_THROTTLE = 4
 /**
  * How long each tap holds the card, and the pause after its lift (ms): a tap every 40 ms, so the
