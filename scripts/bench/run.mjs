@@ -117,7 +117,7 @@ const BROWSER_STEPS = [
   },
   {
     step: 'throttled',
-    what: 'first loads on two throttled lines at 4x CPU, 5 each, the premium card tapped throughout',
+    what: 'first loads on two throttled lines at 4x CPU, 9 each, the premium card tapped throughout',
     measure: measureThrottled,
   },
 ]
